@@ -1,0 +1,99 @@
+/** Game time runs at this many frame updates per second, whatever the screen's refresh rate. */
+export const updatesPerSecond = 60;
+export const updateMs = 1000 / updatesPerSecond;
+
+/** After a late frame, at most this many updates run before a paint, so a stall never snowballs. */
+const maxUpdatesPerFrame = 4;
+/** A gap this long means the page was hidden or the tab was throttled: resume, do not catch up. */
+const gapMs = 250;
+/**
+ * Display timestamps jitter by a millisecond or two; counting an update as due slightly early keeps
+ * a 60 Hz screen at exactly one update per frame instead of alternating zero and two.
+ */
+const earlyMs = updateMs / 8;
+
+export interface FrameScheduler {
+  request(callback: (timestampMs: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export const browserFrameScheduler: FrameScheduler = {
+  request: (cb) => requestAnimationFrame(cb),
+  cancel: (h) => cancelAnimationFrame(h),
+};
+
+export interface FrameClient {
+  /** One step of game time (1/60 s). */
+  update(): void;
+  /** Draw what the updates of this display frame produced. */
+  paint(): void;
+}
+
+/**
+ * Drives `update` at 60 per second of displayed time and `paint` once per display frame in which
+ * at least one update ran.
+ */
+export class FrameLoop {
+  private handle: number | undefined;
+  private last: number | undefined;
+  private owed = 0;
+
+  constructor(
+    private readonly client: FrameClient,
+    private readonly scheduler: FrameScheduler = browserFrameScheduler,
+  ) {}
+
+  get running(): boolean {
+    return this.handle !== undefined;
+  }
+
+  start(): void {
+    if (this.handle !== undefined) return;
+    this.last = undefined;
+    this.owed = 0;
+    this.handle = this.scheduler.request(this.onFrame);
+  }
+
+  stop(): void {
+    if (this.handle !== undefined) this.scheduler.cancel(this.handle);
+    this.handle = undefined;
+  }
+
+  /** Forget the last timestamp, e.g. when the page becomes visible again. */
+  resync(): void {
+    this.last = undefined;
+  }
+
+  /** Handles one display frame; returns how many updates it ran (exposed for tests and benchmarks). */
+  frame(timestampMs: number): number {
+    let n: number;
+    if (this.last === undefined) {
+      n = 1;
+      this.owed = 0;
+    } else {
+      const dt = timestampMs - this.last;
+      if (dt < 0 || dt > gapMs) {
+        n = 1;
+        this.owed = 0;
+      } else {
+        this.owed += dt;
+        n = Math.floor((this.owed + earlyMs) / updateMs);
+        if (n > maxUpdatesPerFrame) {
+          n = maxUpdatesPerFrame;
+          this.owed = 0;
+        } else {
+          this.owed -= n * updateMs;
+        }
+      }
+    }
+    this.last = timestampMs;
+    for (let i = 0; i < n; i++) this.client.update();
+    if (n > 0) this.client.paint();
+    return n;
+  }
+
+  private readonly onFrame = (timestampMs: number): void => {
+    this.handle = this.scheduler.request(this.onFrame);
+    this.frame(timestampMs);
+  };
+}
