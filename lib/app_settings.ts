@@ -1,0 +1,42 @@
+/**
+ * Settings read from the build environment (Vite's `VITE_*` variables, e.g. from a `.env` file), so a
+ * publisher configures ads and their own name without touching the code. See the README for a sample.
+ */
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+export type AdsProviderName = 'demo' | 'none' | 'google';
+
+function adsProvider(): AdsProviderName {
+  const v = text('VITE_ADS_PROVIDER', 'demo');
+  if (v === 'demo' || v === 'none' || v === 'google') return v;
+  console.warn(`Settings: VITE_ADS_PROVIDER "${v}" is not one of demo, none, google; using demo`);
+  return 'demo';
+}
+
+export const appSettings = {
+  /** Which advertising service serves the banner and the interstitial. */
+  adsProvider: adsProvider(),
+  /** Banner unit identifiers by platform key. */
+  bannerUnitIds: {
+    android: text('VITE_ADS_BANNER_ANDROID', ''),
+    ios: text('VITE_ADS_BANNER_IOS', ''),
+  } as Readonly<Record<'android' | 'ios', string>>,
+  /** Interstitial unit identifier. */
+  interstitialUnitId: text('VITE_ADS_INTERSTITIAL', ''),
+  /** Publisher id of the web ad service (ca-pub-...), needed by the real provider only. */
+  adsClientId: text('VITE_ADS_CLIENT', ''),
+  /** Who makes the game, as the privacy policy names them. */
+  makerName: text('VITE_MAKER_NAME', 'Kicklet Team'),
+  /** Where players write to, as the privacy policy gives it. */
+  contactEmail: text('VITE_CONTACT_EMAIL', 'kicklet.contact@example.com'),
+  /** Closing credit line of the English policy. */
+  policyCredit: text(
+    'VITE_POLICY_CREDIT',
+    'This privacy policy page was created with a privacy policy template and generator.',
+  ),
+} as const;
