@@ -55,8 +55,10 @@ export class AttemptClock {
   tick(ms: number): void {
     if (this.disposed || this.mode === 'stopped') return;
     if (this.mode === 'forward') {
-      const next = this._value + ms / (this.duration as number);
-      this._value = Math.min(next, 1);
+      const duration = this.duration as number;
+      // Frame steps of 1000/60 ms do not add up exactly; a hair short of the end is the end.
+      const next = this._value + ms / duration;
+      this._value = next >= 1 - 1e-9 ? 1 : next;
     } else {
       this.flingElapsed += ms;
       const t = this.flingElapsed / AttemptClock.flingMs;

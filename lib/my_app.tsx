@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { SoundTable } from './kicklet_page/state';
+import { bestKeys } from './kicklet_page/state';
+import { LocalStoragePreferences, type PreferencesStore } from './platform/preferences';
+
+type OpenStore = () => Promise<PreferencesStore>;
+type Log = (line: string) => void;
+
+/**
+ * The root's state: the sound table, made once for the whole run, and the record store, opened once
+ * and shared with the game page.
+ */
+export class MyAppState {
+  readonly _soundEffects: SoundTable;
+  private prefs: PreferencesStore | undefined;
+
+  constructor(
+    createSoundEffects: () => SoundTable,
+    private readonly openStore: OpenStore,
+    private readonly log: Log = console.warn,
+  ) {
+    this._soundEffects = createSoundEffects();
+  }
+
+  get _prefs(): PreferencesStore {
+    if (this.prefs === undefined) throw new Error('the record store is read before it was opened');
+    return this.prefs;
+  }
+
+  /** Opens the store and makes sure every record key exists; a stored value, 0 included, is kept. */
+  async getInit(): Promise<boolean> {
+    const prefs = await this.openStore();
+    this.prefs = prefs;
+    for (const key of bestKeys) {
+      if (prefs.getInt(key) !== undefined) continue;
+      if (prefs instanceof LocalStoragePreferences) {
+        const raw = prefs.rawValue(key);
+        if (raw !== null) {
+          // Not an integer: counted as no record, but the text is kept aside rather than lost.
+          this.log(`Preferences: "${key}" holds ${JSON.stringify(raw)}, not an integer; starting it at 0`);
+          prefs.setAside(key, raw);
+        }
+      }
+      void prefs.setInt(key, 0);
+    }
+    return true;
+  }
+}
+
+type RenderShell = (state: MyAppState) => preact.ComponentChildren;
+
+/** Shows nothing until the store is open, then the shell; the value that arrived stays. */
+export function MyApp(props: { state: MyAppState; shell: RenderShell }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    props.state.getInit().then(
+      (v) => alive && setReady(v),
+      (e: unknown) => console.error(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [props.state]);
+  if (!ready) return <div style={{ width: 0, height: 0 }} />;
+  return <>{props.shell(props.state)}</>;
+}

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeStorage } from '../testing/fake_storage';
+import { LocalStoragePreferences } from './preferences';
+
+describe('LocalStoragePreferences', () => {
+  it('shows a write at once and reads what another tab stored meanwhile', async () => {
+    const storage = new FakeStorage();
+    const prefs = new LocalStoragePreferences(storage);
+    void prefs.setInt('ConsecutiveCount1', 2);
+    expect(prefs.getInt('ConsecutiveCount1')).toBe(2);
+    storage.data.set('kicklet.ConsecutiveCount1', '9');
+    expect(prefs.getInt('ConsecutiveCount1')).toBe(9);
+  });
+
+  it('falls back to memory once, keeping the records it could read, when storage breaks mid-run', async () => {
+    const storage = new FakeStorage();
+    storage.data.set('kicklet.ConsecutiveCount2', '6');
+    const log = vi.fn();
+    const prefs = new LocalStoragePreferences(storage, log);
+    storage.failWrites = true;
+    await prefs.setInt('ConsecutiveCount1', 1);
+    await prefs.setInt('ConsecutiveCount3', 2);
+    storage.failReads = true;
+    expect([
+      prefs.getInt('ConsecutiveCount1'),
+      prefs.getInt('ConsecutiveCount2'),
+      prefs.getInt('ConsecutiveCount3'),
+    ]).toEqual([1, 6, 2]);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+});
