@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fake = vi.hoisted(() => {
+  type Handler = (...args: unknown[]) => void;
+
+  /** Stands in for Howl: the test decides when a load finishes, fails or a sound ends. */
+  class FakeHowl {
+    static instances: FakeHowl[] = [];
+    readonly options: Record<string, unknown>;
+    loadCalls = 0;
+    stops = 0;
+    playedIds: number[] = [];
+    private current: 'unloaded' | 'loading' | 'loaded' = 'unloaded';
+    private handlers: { event: string; fn: Handler; once: boolean }[] = [];
+    private static nextId = 1000;
+
+    constructor(options: Record<string, unknown>) {
+      this.options = options;
+      FakeHowl.instances.push(this);
+    }
+    state() {
+      return this.current;
+    }
+    load() {
+      this.loadCalls++;
+      this.current = 'loading';
+      return this;
+    }
+    unload() {
+      this.current = 'unloaded';
+    }
+    stop() {
+      this.stops++;
+      return this;
+    }
+    play() {
+      const id = FakeHowl.nextId++;
+      this.playedIds.push(id);
+      return id;
+    }
+    on(event: string, fn: Handler) {
+      this.handlers.push({ event, fn, once: false });
+      return this;
+    }
+    once(event: string, fn: Handler) {
+      this.handlers.push({ event, fn, once: true });
+      return this;
+    }
+    off(event: string, fn: Handler) {
+      this.handlers = this.handlers.filter((h) => h.event !== event || h.fn !== fn);
+      return this;
+    }
+    fire(event: string, ...args: unknown[]) {
+      const hit = this.handlers.filter((h) => h.event === event);
+      this.handlers = this.handlers.filter((h) => h.event !== event || !h.once);
+      for (const h of hit) h.fn(...args);
+    }
+    finishLoad() {
+      this.current = 'loaded';
+      this.fire('load');
+    }
+  }
+
+  const Howler = {
+    ctx: null as null | { state: string; resume: () => Promise<void> },
+    mute: (_m: boolean) => {},
+  };
+  return { FakeHowl, Howler };
+});
+
+vi.mock('howler', () => ({ Howl: fake.FakeHowl, Howler: fake.Howler }));
+
+import { HowlerAudioPlayer, installAudioResume, type ProcessingState } from './audio_player';
+
+const { FakeHowl } = fake;
+
+function recordedPlayer(options?: ConstructorParameters<typeof HowlerAudioPlayer>[0]) {
+  const player = new HowlerAudioPlayer(options);
+  const states: string[] = [];
+  player.subscribe((s) => states.push(s.playing ? `${s.processingState}+playing` : s.processingState));
+  return { player, states };
+}
+
+const lastHowl = () => FakeHowl.instances[FakeHowl.instances.length - 1];
+
+beforeEach(() => {
+  FakeHowl.instances = [];
+});
+
+describe('HowlerAudioPlayer', () => {
+  it('goes idle → loading → ready → playing → completed over Web Audio', async () => {
+    const { player, states } = recordedPlayer();
+    const loaded = player.load('assets/ball.mp3');
+    expect(lastHowl().options).toMatchObject({ src: ['assets/ball.mp3'], html5: false });
+    lastHowl().finishLoad();
+    await loaded;
+    player.play();
+    lastHowl().fire('end', lastHowl().playedIds[0]);
+
+    expect(states).toEqual(['idle', 'loading', 'ready', 'ready+playing', 'completed']);
+  });
+
+  it('replays a loaded asset from its start without fetching it again', async () => {
+    const { player, states } = recordedPlayer();
+    const first = player.load('assets/ball.mp3');
+    lastHowl().finishLoad();
+    await first;
+    player.play();
+    const howl = lastHowl();
+    const stopsBefore = howl.stops;
+
+    await player.load('assets/ball.mp3');
+    player.play();
+
+    expect(FakeHowl.instances).toHaveLength(1);
+    expect(howl.loadCalls).toBe(1);
+    expect(howl.stops).toBeGreaterThan(stopsBefore);
+    expect(howl.playedIds).toHaveLength(2);
+    expect(states.slice(-3)).toEqual(['loading', 'ready', 'ready+playing']);
+  });
+
+  it('ignores the end of a sound that a newer request has already replaced', async () => {
+    const { player, states } = recordedPlayer();
+    const first = player.load('assets/ball.mp3');
+    lastHowl().finishLoad();
+    await first;
+    player.play();
+    const oldId = lastHowl().playedIds[0];
+    await player.load('assets/ball.mp3');
+    player.play();
+
+    lastHowl().fire('end', oldId);
+    expect(states.at(-1)).toBe('ready+playing');
+  });
+
+  it.each<[string, (howl: InstanceType<typeof FakeHowl>) => void, string]>([
+    [
+      'an error from Howler',
+      (h) => h.fire('loaderror', null, 'Decoding audio data failed.'),
+      'Decoding audio data failed.',
+    ],
+    ['no answer in time', () => vi.advanceTimersByTime(5000), 'no answer within 5000 ms'],
+  ])('rejects on %s, returns to idle and fetches afresh next time', async (_case, failIt, message) => {
+    vi.useFakeTimers();
+    try {
+      const { player, states } = recordedPlayer({ loadTimeoutMs: 5000 });
+      const loading = player.load('assets/missing.mp3');
+      const failed = lastHowl();
+      failIt(failed);
+
+      await expect(loading).rejects.toThrow(new Error(`Could not load assets/missing.mp3: ${message}`));
+      expect(states).toEqual(['idle', 'loading', 'idle']);
+      expect(failed.state()).toBe('unloaded');
+
+      const retry = player.load('assets/missing.mp3');
+      expect(FakeHowl.instances).toHaveLength(2);
+      expect(lastHowl().loadCalls).toBe(1);
+      lastHowl().finishLoad();
+      await retry;
+      expect(states.at(-1)).toBe('ready');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('replaces a Howl that Howler unloaded, even one caught in the middle of its load', async () => {
+    const { player, states } = recordedPlayer();
+    const first = player.load('assets/click.mp3');
+    lastHowl().finishLoad();
+    await first;
+    // Howler.unload() on the first touch of a 48 kHz phone leaves every Howl dead.
+    lastHowl().unload();
+
+    const second = player.load('assets/click.mp3');
+    expect(FakeHowl.instances).toHaveLength(2);
+    const caught = lastHowl();
+    caught.unload();
+    caught.fire('loaderror', null, 'Decoding audio data failed.');
+    expect(FakeHowl.instances).toHaveLength(3);
+    lastHowl().finishLoad();
+    await second;
+
+    player.play();
+    expect(lastHowl().playedIds).toHaveLength(1);
+    expect(states.slice(-3)).toEqual(['loading', 'ready', 'ready+playing']);
+  });
+
+  it('rejects a load overtaken by a newer one, which alone reports ready', async () => {
+    const { player, states } = recordedPlayer();
+    const older = player.load('assets/ok.mp3');
+    const okHowl = lastHowl();
+    const newer = player.load('assets/ng.mp3');
+    okHowl.finishLoad();
+    await expect(older).rejects.toThrow(/interrupted/);
+    expect(states.at(-1)).toBe<ProcessingState>('loading');
+
+    lastHowl().finishLoad();
+    await newer;
+    player.play();
+    expect(lastHowl().playedIds).toHaveLength(1);
+    expect(okHowl.playedIds).toHaveLength(0);
+  });
+
+  it('does nothing on play before anything is loaded', () => {
+    const { player, states } = recordedPlayer();
+    player.play();
+    expect(states).toEqual(['idle']);
+  });
+});
+
+describe('installAudioResume', () => {
+  const resume = vi.fn(() => Promise.resolve());
+  let win: EventTarget & { document: EventTarget & { visibilityState: string } };
+  let uninstall: () => void;
+
+  beforeEach(() => {
+    resume.mockClear();
+    fake.Howler.ctx = { state: 'suspended', resume };
+    win = Object.assign(new EventTarget(), {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+    });
+    uninstall = installAudioResume(win as unknown as Window);
+  });
+  afterEach(() => uninstall());
+
+  it.each(['pointerdown', 'touchend', 'keydown', 'pageshow'])('resumes a stalled context on %s', (type) => {
+    win.dispatchEvent(new Event(type));
+    expect(resume).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, string, number]>([
+    ['suspended', 'visible', 1],
+    ['interrupted', 'visible', 1],
+    ['suspended', 'hidden', 0],
+    ['running', 'visible', 0],
+    ['closed', 'visible', 0],
+  ])(
+    'on visibilitychange with the context %s and the page %s resumes %i time(s)',
+    (ctxState, visibility, n) => {
+      fake.Howler.ctx = { state: ctxState, resume };
+      win.document.visibilityState = visibility;
+      win.document.dispatchEvent(new Event('visibilitychange'));
+      expect(resume).toHaveBeenCalledTimes(n);
+    },
+  );
+
+  it('survives a refused resume and the absence of a context, and stops listening when removed', async () => {
+    resume.mockImplementationOnce(() => Promise.reject(new Error('not allowed')));
+    win.dispatchEvent(new Event('touchend'));
+    await Promise.resolve();
+
+    fake.Howler.ctx = null;
+    win.dispatchEvent(new Event('pointerdown'));
+
+    fake.Howler.ctx = { state: 'suspended', resume };
+    uninstall();
+    win.dispatchEvent(new Event('pointerdown'));
+    expect(resume).toHaveBeenCalledOnce();
+  });
+});

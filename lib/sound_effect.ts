@@ -1,0 +1,51 @@
+import { type AudioPlayer, createHowlerAudioPlayer, type ProcessingState } from './platform/audio_player';
+
+/**
+ * One short sound of the game with a player of its own, so different effects can sound together.
+ * Playing is fire-and-forget: callers never wait, and nothing that goes wrong reaches them.
+ */
+export class SoundEffect {
+  readonly effectName: string;
+  readonly audioPlayer: AudioPlayer;
+  /** The state the player reported last; undefined until its first report. */
+  processingState: ProcessingState | undefined;
+
+  constructor(effectName: string, createPlayer: () => AudioPlayer = createHowlerAudioPlayer) {
+    this.effectName = effectName;
+    this.audioPlayer = createPlayer();
+    // Held for the effect's whole life, like the player itself.
+    this.audioPlayer.subscribe((state) => {
+      this.processingState = state.processingState;
+    });
+  }
+
+  get assetPath(): string {
+    return `assets/${this.effectName}.mp3`;
+  }
+
+  /**
+   * Plays the sound from its beginning, restarting it if it is still sounding. A request while the
+   * player is loading is dropped rather than queued: a late copy of a kick's thump sounds wrong.
+   */
+  async play(): Promise<void> {
+    if (this.processingState === 'loading' || this.processingState === 'buffering') return;
+    try {
+      await this.audioPlayer.load(this.assetPath);
+      this.audioPlayer.play();
+    } catch (e) {
+      console.warn(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
+    }
+  }
+}
+
+function oneLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+export const soundEffectNames = ['click', 'ok', 'ng', 'ball', 'success', 'nogood'] as const;
+
+/** The game's sound table: one effect, and so one player, per name. */
+export function createSoundEffects(createPlayer?: () => AudioPlayer): Map<string, SoundEffect> {
+  return new Map(soundEffectNames.map((name) => [name, new SoundEffect(name, createPlayer)]));
+}
