@@ -30,6 +30,8 @@ export const appSettings = {
   interstitialUnitId: text('VITE_ADS_INTERSTITIAL', ''),
   /** Publisher id of the web ad service (ca-pub-...), needed by the real provider only. */
   adsClientId: text('VITE_ADS_CLIENT', ''),
+  /** Switches of the demo provider, e.g. "ads-latency=800&ads-fail=banner"; the page's URL can add more. */
+  adsDemo: text('VITE_ADS_DEMO', ''),
   /** Who makes the game, as the privacy policy names them. */
   makerName: text('VITE_MAKER_NAME', 'Kicklet Team'),
   /** Where players write to, as the privacy policy gives it. */
