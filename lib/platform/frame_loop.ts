@@ -22,6 +22,12 @@ export const browserFrameScheduler: FrameScheduler = {
   cancel: (h) => cancelAnimationFrame(h),
 };
 
+/** Optional timing of each display frame's work, for benchmarks. */
+export interface FrameWorkProbe {
+  now(): number;
+  record(workMs: number, updates: number): void;
+}
+
 export interface FrameClient {
   /** One step of game time (1/60 s). */
   update(): void;
@@ -41,6 +47,7 @@ export class FrameLoop {
   constructor(
     private readonly client: FrameClient,
     private readonly scheduler: FrameScheduler = browserFrameScheduler,
+    private readonly probe?: FrameWorkProbe,
   ) {}
 
   get running(): boolean {
@@ -87,8 +94,10 @@ export class FrameLoop {
       }
     }
     this.last = timestampMs;
+    const started = this.probe?.now();
     for (let i = 0; i < n; i++) this.client.update();
     if (n > 0) this.client.paint();
+    if (started !== undefined && n > 0) this.probe?.record((this.probe.now() - started), n);
     return n;
   }
 

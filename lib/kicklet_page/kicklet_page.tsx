@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { GoogleAdsParts } from '../googleads';
+import { createInterstitialAdManager } from '../googleadsinter';
+import { Icon, icons } from '../icons';
+import { setAudioMuted } from '../platform/audio_player';
+import type { PreferencesStore } from '../platform/preferences';
+import { pushNamed } from '../router';
+import { type LayerView, PageController } from './page_controller';
+import { levels, type SoundTable } from './state';
+
+export interface KickletPageProps {
+  readonly soundEffects: SoundTable;
+  readonly prefs: PreferencesStore;
+}
+
+const safeTop = 'env(safe-area-inset-top, 0px)';
+const offsideImage = `${import.meta.env.BASE_URL}lib/assets/offside.png`;
+
+/** The game page: the field area with its layers over the canvas, and the banner slot below it. */
+export function KickletPage(props: KickletPageProps) {
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [controller] = useState(
+    () =>
+      new PageController({
+        soundEffects: props.soundEffects,
+        prefs: props.prefs,
+        createInterstitialAdManager,
+        setMuted: setAudioMuted,
+      }),
+  );
+  const [view, setView] = useState<LayerView>(() => controller.currentView());
+
+  useEffect(() => {
+    controller.mount(
+      fieldRef.current as HTMLDivElement,
+      surfaceRef.current as HTMLDivElement,
+      canvasRef.current as HTMLCanvasElement,
+      setView,
+    );
+    return () => controller.unmount();
+  }, [controller]);
+
+  const openPolicies = async () => {
+    controller.playSound('click');
+    await pushNamed('/policies');
+    controller.playSound('ng');
+  };
+
+  return (
+    <div class="kicklet-page">
+      <div class="field-area" ref={fieldRef} data-testid="field">
+        {/* The buttons are siblings of the touch surface, not inside it, so a press on them never aims a kick. */}
+        <div class="touch-surface" ref={surfaceRef}>
+          <canvas ref={canvasRef} class="pitch" />
+        </div>
+        {view.countdown !== undefined && (
+          <div class="countdown" style={{ top: `calc(${safeTop} + 10px)` }} data-testid="countdown">
+            {view.countdown}
+          </div>
+        )}
+        {view.isJudged && <ResultMark success={view.isSuccess} />}
+        {view.isJudged && view.isOffside && (
+          <div class="layer-centre">
+            <div class="offside-box" data-testid="offside">
+              <img src={offsideImage} width={100} height={100} alt="Offside" draggable={false} />
+            </div>
+          </div>
+        )}
+        <button
+          type="button"
+          class="policies-button"
+          aria-label="Privacy policy"
+         
+          onClick={openPolicies}
+        >
+          <Icon icon={icons.privacyTip} size={24} color="rgba(0,0,0,0.87)" />
+        </button>
+        {view.showLevelButtons && (
+          <div class="level-row" style={{ top: `calc(${safeTop} + 6px)` }}>
+            {levels.map((level, i) => (
+              <div class="level-column" key={level.label}>
+                <div class="streak-text" data-testid={`streak-${i}`}>
+                  {view.streakTexts[i]}
+                </div>
+                <button
+                  type="button"
+                  class="level-button"
+                 
+                  onClick={() => controller.startLevel(level.step)}
+                >
+                  <Icon icon={icons.star} size={24} color="#ffeb3b" />
+                  <span>{level.label}</span>
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      <div class="banner-slot-row">
+        <GoogleAdsParts />
+      </div>
+    </div>
+  );
+}
+
+function ResultMark(props: { success: boolean }) {
+  return (
+    <div class="layer-centre" data-testid={props.success ? 'result-success' : 'result-nogood'}>
+      {props.success ? (
+        <div class="mark-success">
+          <Icon icon={icons.check} size={200} color="#b2ff59" />
+        </div>
+      ) : (
+        <div class="mark-nogood">
+          <Icon icon={icons.close} size={170} color="#f44336" />
+        </div>
+      )}
+    </div>
+  );
+}

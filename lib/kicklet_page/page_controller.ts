@@ -1,0 +1,244 @@
+import { FieldPainter } from '../field_painter/field_painter';
+import { AttemptClock } from '../platform/attempt_clock';
+import { FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
+import { attachGestures } from '../platform/gestures';
+import type { PreferencesStore } from '../platform/preferences';
+import { MathRandom } from '../platform/random';
+import { Stopwatch } from '../platform/stopwatch';
+import { startLevel } from './attempt_setup';
+import { frameUpdate } from './frame_update';
+import {
+  type InterstitialShower,
+  isPlayStep,
+  KickletPageState,
+  levels,
+  type Size,
+  type SoundTable,
+  StepIndex,
+} from './state';
+import { onDoubleTap, onPanEnd, onPanStart, onPanUpdate, onTapDown, onTapUp } from './touch_input';
+
+/**
+ * A benchmark run defines `window.__kickletFrameWork` as an array before the page loads; each display
+ * frame's work (updates and paint, in ms) is then pushed onto it. Normal play pays one lookup at start.
+ */
+function benchmarkProbe(): FrameWorkProbe | undefined {
+  const sink = (globalThis as { __kickletFrameWork?: unknown }).__kickletFrameWork;
+  if (!Array.isArray(sink)) return undefined;
+  return { now: () => performance.now(), record: (ms) => sink.push(ms) };
+}
+
+/** What the layers above the canvas show; recomputed after every paint, published only on change. */
+export interface LayerView {
+  /** Whole seconds left, while an attempt runs. */
+  readonly countdown: number | undefined;
+  readonly showLevelButtons: boolean;
+  readonly isJudged: boolean;
+  readonly isSuccess: boolean;
+  readonly isOffside: boolean;
+  /** "current/best" for each level button, left to right. */
+  readonly streakTexts: readonly string[];
+}
+
+function sameView(a: LayerView, b: LayerView): boolean {
+  return (
+    a.countdown === b.countdown &&
+    a.showLevelButtons === b.showLevelButtons &&
+    a.isJudged === b.isJudged &&
+    a.isSuccess === b.isSuccess &&
+    a.isOffside === b.isOffside &&
+    a.streakTexts.every((t, i) => t === b.streakTexts[i])
+  );
+}
+
+export interface PageControllerOptions {
+  readonly soundEffects: SoundTable;
+  readonly prefs: PreferencesStore;
+  readonly createInterstitialAdManager: (onFullScreenChange: (showing: boolean) => void) => InterstitialShower;
+  readonly setMuted?: (muted: boolean) => void;
+}
+
+/**
+ * Wires the game core to the browser: one frame loop runs the update and paints the canvas, the
+ * gesture recognizer feeds the touch handlers, and the layers are told what changed.
+ */
+export class PageController {
+  readonly state: KickletPageState;
+  private readonly painter: FieldPainter;
+  private readonly loop: FrameLoop;
+  private canvas: HTMLCanvasElement | undefined;
+  private ctx: CanvasRenderingContext2D | undefined;
+  private dpr = 1;
+  private view: LayerView | undefined;
+  private listener: ((v: LayerView) => void) | undefined;
+  private cleanups: Array<() => void> = [];
+  private adShowing = false;
+  private readonly setMuted: (muted: boolean) => void;
+
+  constructor(options: PageControllerOptions) {
+    this.setMuted = options.setMuted ?? (() => {});
+    this.state = new KickletPageState({
+      soundEffects: options.soundEffects,
+      prefs: options.prefs,
+      random: new MathRandom(),
+      stopWatch: new Stopwatch(() => performance.now()),
+      delay: (ms, callback) => {
+        setTimeout(callback, ms);
+      },
+      createClock: () => new AttemptClock(),
+      createInterstitialAdManager: () => options.createInterstitialAdManager((s) => this.onAdShowing(s)),
+      screenSize: { width: window.innerWidth, height: window.innerHeight },
+    });
+    this.state.setUp();
+    this.painter = new FieldPainter(this.state);
+    this.loop = new FrameLoop(
+      { update: () => this.update(), paint: () => this.paint() },
+      undefined,
+      benchmarkProbe(),
+    );
+  }
+
+  /** Starts the game on the page's field area; returns nothing, undone by `unmount`. */
+  mount(
+    field: HTMLElement,
+    surface: HTMLElement,
+    canvas: HTMLCanvasElement,
+    listener: (v: LayerView) => void,
+  ): void {
+    this.canvas = canvas;
+    this.ctx = canvas.getContext('2d') ?? undefined;
+    this.listener = listener;
+
+    const measure = () => {
+      const r = field.getBoundingClientRect();
+      this.resizeCanvas({ width: r.width, height: r.height });
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(field);
+    measure();
+
+    const onWindowResize = () => {
+      this.state.screenSize = { width: window.innerWidth, height: window.innerHeight };
+      measure();
+    };
+    window.addEventListener('resize', onWindowResize);
+    window.addEventListener('orientationchange', onWindowResize);
+
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') this.loop.resync();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+
+    const detach = attachGestures(surface, {
+      onTapDown: (p) => onTapDown(this.state, p),
+      onTapUp: () => onTapUp(this.state),
+      onPanStart: (p) => onPanStart(this.state, p),
+      onPanUpdate: (p, d) => {
+        onPanUpdate(this.state, p, d);
+      },
+      onPanEnd: () => onPanEnd(this.state),
+      onDoubleTap: () => onDoubleTap(this.state),
+    });
+
+    this.cleanups = [
+      () => observer.disconnect(),
+      () => window.removeEventListener('resize', onWindowResize),
+      () => window.removeEventListener('orientationchange', onWindowResize),
+      () => document.removeEventListener('visibilitychange', onVisibility),
+      detach,
+    ];
+    this.state.refreshUnitY();
+    this.paint();
+    this.loop.start();
+  }
+
+  unmount(): void {
+    this.loop.stop();
+    for (const c of this.cleanups) c();
+    this.cleanups = [];
+    this.listener = undefined;
+    this.state.dispose();
+  }
+
+  /** The level button: a new attempt at once; the frame loop shows it from the next frame. */
+  startLevel(step: StepIndex): void {
+    startLevel(this.state, step);
+    this.publish();
+  }
+
+  playSound(name: string): void {
+    this.state.playSound(name);
+  }
+
+  private update(): void {
+    this.state.animationController.tick(updateMs);
+    this.state.refreshUnitY();
+    frameUpdate(this.state);
+  }
+
+  private paint(): void {
+    const ctx = this.ctx;
+    const size = this.state.fieldSize;
+    if (ctx && size && size.width > 0 && size.height > 0) {
+      ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+      this.painter.paint(ctx, size);
+    }
+    this.publish();
+  }
+
+  private resizeCanvas(size: Size): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    this.state.fieldSize = size;
+    this.dpr = window.devicePixelRatio || 1;
+    const w = Math.max(1, Math.round(size.width * this.dpr));
+    const h = Math.max(1, Math.round(size.height * this.dpr));
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    }
+    this.state.refreshUnitY();
+    // Resizing clears the canvas; draw again at once rather than show a blank frame.
+    this.paint();
+  }
+
+  private publish(): void {
+    const listener = this.listener;
+    if (!listener) return;
+    const next = this.currentView();
+    if (this.view && sameView(this.view, next)) return;
+    this.view = next;
+    listener(next);
+  }
+
+  currentView(): LayerView {
+    const s = this.state;
+    const playing = isPlayStep(s.stepIndex);
+    const showLevelButtons = s.stepIndex === StepIndex.radyIndex || s.stepIndex === StepIndex.endIndex;
+    const v = s.animationController.value;
+    return {
+      countdown: playing ? Math.ceil((s.playTime - v * s.playTime) / 1000) : undefined,
+      showLevelButtons,
+      isJudged: s.isJudged,
+      isSuccess: s.isSuccess,
+      isOffside: s.isOffside,
+      // Records are only read while the buttons show them, not on every frame of play.
+      streakTexts: showLevelButtons
+        ? levels.map((l) => `${s[l.streakField]}/${s.prefs.getInt(l.bestKey) ?? 0}`)
+        : (this.view?.streakTexts ?? []),
+    };
+  }
+
+  /** A full-screen ad pauses the game and its sound; dismissal resumes both. */
+  private onAdShowing(showing: boolean): void {
+    if (showing === this.adShowing) return;
+    this.adShowing = showing;
+    if (showing) {
+      this.loop.stop();
+      this.setMuted(true);
+    } else {
+      this.setMuted(false);
+      this.loop.start();
+    }
+  }
+}
