@@ -263,6 +263,8 @@ export class KickletPageState {
 
   /** Called once when the page is removed. */
   dispose(): void {
+    // Late work of the last judgement (its pause and fling) must find no current attempt.
+    this.attemptSerial++;
     this.clock?.dispose();
   }
 
