@@ -46,7 +46,7 @@ if (!existsSync('dist/index.html')) {
   process.exit(2);
 }
 
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
   stdio: 'ignore',
 });
 const url = `http://127.0.0.1:${port}/`;
