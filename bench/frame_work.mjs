@@ -46,16 +46,25 @@ if (!existsSync('dist/index.html')) {
   process.exit(2);
 }
 
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-  stdio: 'ignore',
-});
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+  {
+    stdio: 'ignore',
+  },
+);
 const url = `http://127.0.0.1:${port}/`;
 let browser;
 try {
   await waitForServer(url, 20_000);
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
   const width = 412;
   const height = 839;
@@ -99,7 +108,11 @@ try {
   const drag = async (from, to, steps) => {
     await touch('touchStart', from.x, from.y);
     for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      await touch(
+        'touchMove',
+        from.x + ((to.x - from.x) * i) / steps,
+        from.y + ((to.y - from.y) * i) / steps,
+      );
       await page.waitForTimeout(16);
     }
     await touch('touchEnd');
@@ -132,10 +145,16 @@ try {
   const p99 = q(0.99);
   const over = work.filter((ms) => ms > budgetMs).length;
   const f = (x) => x.toFixed(3);
-  console.log(`frame work, CPU throttled ${throttle}x, ${attempts} attempts over ${seconds.toFixed(1)} s of play`);
+  console.log(
+    `frame work, CPU throttled ${throttle}x, ${attempts} attempts over ${seconds.toFixed(1)} s of play`,
+  );
   console.log(`  frames measured      ${work.length}`);
-  console.log(`  median               ${f(median)} ms  (${((median / budgetMs) * 100).toFixed(1)} % of ${f(budgetMs)} ms)`);
-  console.log(`  99th percentile      ${f(p99)} ms  (${((p99 / budgetMs) * 100).toFixed(1)} % of ${f(budgetMs)} ms)`);
+  console.log(
+    `  median               ${f(median)} ms  (${((median / budgetMs) * 100).toFixed(1)} % of ${f(budgetMs)} ms)`,
+  );
+  console.log(
+    `  99th percentile      ${f(p99)} ms  (${((p99 / budgetMs) * 100).toFixed(1)} % of ${f(budgetMs)} ms)`,
+  );
   console.log(`  max                  ${f(sorted[sorted.length - 1])} ms`);
   console.log(`  frames over budget   ${over}`);
 } finally {

@@ -11,7 +11,9 @@ function collectProblems(page: Page): string[] {
   return problems;
 }
 
-test('opens on a phone with the level buttons, creates the four records and logs no error', async ({ page }) => {
+test('opens on a phone with the level buttons, creates the four records and logs no error', async ({
+  page,
+}) => {
   const problems = collectProblems(page);
   await page.goto('./');
   for (const label of ['Ⅰ', 'Ⅱ', 'Ⅲ', '∞']) {
@@ -34,7 +36,9 @@ test('a stored record survives start-up and shows over its button', async ({ pag
   await page.goto('./');
   await expect(page.getByTestId('streak-1')).toHaveText('0/7');
   await expect(page.getByTestId('streak-2')).toHaveText('0/0');
-  expect(await page.evaluate(() => localStorage.getItem('kicklet.ConsecutiveCount3.unreadable'))).toBe('garbage');
+  expect(await page.evaluate(() => localStorage.getItem('kicklet.ConsecutiveCount3.unreadable'))).toBe(
+    'garbage',
+  );
 });
 
 test('blocked storage still opens the game, with one diagnostic line', async ({ page }) => {

@@ -2,7 +2,11 @@ import { render } from 'preact';
 import './styles.css';
 import { getAdsService } from './googleads';
 import { KickletPage } from './kicklet_page/kicklet_page';
-import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from './localizations/app_localizations';
+import {
+  AppLocalizationsContext,
+  lookupAppLocalizations,
+  resolveLocale,
+} from './localizations/app_localizations';
 import { MyApp, MyAppState } from './my_app';
 import { installAudioResume } from './platform/audio_player';
 import { openPreferences } from './platform/preferences';
@@ -26,7 +30,9 @@ function main(): void {
   // Started, never waited for: ads that never come must not hold up the game.
   getAdsService()
     .initialize()
-    .catch((e: unknown) => console.warn(`Ads: initialization failed: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) =>
+      console.warn(`Ads: initialization failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
 
   const locale = resolveLocale(navigator.languages ?? [navigator.language]);
   const localizations = lookupAppLocalizations(locale);

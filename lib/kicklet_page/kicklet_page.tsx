@@ -68,13 +68,7 @@ export function KickletPage(props: KickletPageProps) {
             </div>
           </div>
         )}
-        <button
-          type="button"
-          class="policies-button"
-          aria-label="Privacy policy"
-         
-          onClick={openPolicies}
-        >
+        <button type="button" class="policies-button" aria-label="Privacy policy" onClick={openPolicies}>
           <Icon icon={icons.privacyTip} size={24} color="rgba(0,0,0,0.87)" />
         </button>
         {view.showLevelButtons && (
@@ -84,12 +78,7 @@ export function KickletPage(props: KickletPageProps) {
                 <div class="streak-text" data-testid={`streak-${i}`}>
                   {view.streakTexts[i]}
                 </div>
-                <button
-                  type="button"
-                  class="level-button"
-                 
-                  onClick={() => controller.startLevel(level.step)}
-                >
+                <button type="button" class="level-button" onClick={() => controller.startLevel(level.step)}>
                   <Icon icon={icons.star} size={24} color="#ffeb3b" />
                   <span>{level.label}</span>
                 </button>

@@ -54,7 +54,9 @@ function sameView(a: LayerView, b: LayerView): boolean {
 export interface PageControllerOptions {
   readonly soundEffects: SoundTable;
   readonly prefs: PreferencesStore;
-  readonly createInterstitialAdManager: (onFullScreenChange: (showing: boolean) => void) => InterstitialShower;
+  readonly createInterstitialAdManager: (
+    onFullScreenChange: (showing: boolean) => void,
+  ) => InterstitialShower;
   readonly setMuted?: (muted: boolean) => void;
 }
 

@@ -97,7 +97,7 @@ export class FrameLoop {
     const started = this.probe?.now();
     for (let i = 0; i < n; i++) this.client.update();
     if (n > 0) this.client.paint();
-    if (started !== undefined && n > 0) this.probe?.record((this.probe.now() - started), n);
+    if (started !== undefined && n > 0) this.probe?.record(this.probe.now() - started, n);
     return n;
   }
 
