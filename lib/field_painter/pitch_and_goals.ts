@@ -1,0 +1,163 @@
+import type { Size } from '../kicklet_page/state';
+import type { FieldCanvas, Paint } from './paint';
+import { calcXPositionFromOffsetAndMagnification, depthScale, type View } from './projection';
+
+const darkGrass = 0xff4caf50;
+const lightGrass = 0xff8bc34a;
+const white = 0xffffffff;
+const net = 0x66ffffff; // white at 0.4
+
+/** Seven stripe boundaries, refilled at every paint; kept only to spare an allocation per frame. */
+const boundaries = new Float64Array(7);
+
+/**
+ * Six stripes, each w/4 field units wide, pinned to the pitch: boundaries lie on multiples of w/4 so
+ * the grass scrolls with the camera, and six of them always reach past both side edges.
+ */
+export function drawStripes(canvas: FieldCanvas, view: View, size: Size, paint: Paint): void {
+  const w = size.width;
+  const h = size.height;
+  const m = view.magnification;
+  const a = w / 4;
+  const period = a * 2;
+  let r = -view.viewCenterX % period;
+  if (r < 0) r += period;
+  // A tiny negative remainder can round up to a whole period.
+  if (r >= period) r -= period;
+
+  const b = boundaries;
+  b[0] = -w / 2 - r;
+  for (let k = 1; k <= 3; k++) b[k] = -w / 2 - r + a * k;
+  b[4] = w / 2 - r;
+  b[5] = w / 2 - r + a;
+  b[6] = w / 2 - r + period;
+
+  const ctx = canvas.ctx;
+  const cx = w / 2;
+  for (let j = 0; j < 6; j++) {
+    paint.colour = j % 2 === 0 ? darkGrass : lightGrass;
+    ctx.beginPath();
+    ctx.moveTo(cx + b[j], 0);
+    ctx.lineTo(cx + b[j] * m, h);
+    ctx.lineTo(cx + b[j + 1] * m, h);
+    ctx.lineTo(cx + b[j + 1], 0);
+    ctx.closePath();
+    canvas.drawPath(paint);
+  }
+}
+
+/** The line of field x = 0 over the whole height. */
+export function drawGoalLine(canvas: FieldCanvas, view: View, size: Size, paint: Paint): void {
+  const v = view.viewCenterX;
+  paint.set(white, 'stroke', 6, 'round');
+  canvas.line(paint, size.width / 2 + v, 0, size.width / 2 + v * view.magnification, size.height);
+}
+
+/**
+ * The goal's corner points for the current view. The posts stand on x = 0 at depths 0.3 and 0.7; the
+ * top of the net is 28 and its foot 50 field units behind the line. Heights are pixels of rise, so at
+ * zoom 1 the goal lies flat on the grass.
+ */
+class GoalPoints {
+  x3 = 0; // X(0, 0.3): far post
+  x7 = 0; // X(0, 0.7): near post
+  y3 = 0; // ground row of the far post
+  y7 = 0;
+  top3 = 0; // row of the far post's top
+  top7 = 0;
+  ftX = 0; // far side net: top and foot at the back
+  fgX = 0;
+  fgWideX = 0; // the back net's far corner sits one unit further back than the foot
+  ntX = 0; // near side net: top and foot at the back
+  ngX = 0;
+
+  compute(view: View, size: Size): this {
+    const m = view.magnification;
+    const h = size.height;
+    const s3 = depthScale(m, 0.3);
+    const s7 = depthScale(m, 0.7);
+    // Post heights in pixels per step of zoom. The near factor is the double just below 98.9, kept to
+    // the bit so the near post's top lands on the same rows as the tuned drawing.
+    const h3 = 69 * (m - 1);
+    const h7 = 98.89999999999999 * (m - 1);
+    this.x3 = calcXPositionFromOffsetAndMagnification(view, size, 0, 0.3);
+    this.x7 = calcXPositionFromOffsetAndMagnification(view, size, 0, 0.7);
+    this.y3 = 0.3 * h;
+    this.y7 = 0.7 * h;
+    this.top3 = 0.3 * h - h3;
+    this.top7 = 0.7 * h - h7;
+    this.ftX = this.x3 + 28 * s3;
+    this.fgX = this.x3 + 50 * s3;
+    this.fgWideX = this.x3 + 51 * s3;
+    this.ntX = this.x7 + 28 * s7;
+    this.ngX = this.x7 + 50 * s7;
+    return this;
+  }
+}
+
+const goal = new GoalPoints();
+
+/**
+ * The far half: the far post, its side net and the foot of the back net. It is drawn at depth 0.3,
+ * so a player in the goal mouth covers it.
+ */
+export function drawGoalFar(canvas: FieldCanvas, view: View, size: Size, paint: Paint): void {
+  const g = goal.compute(view, size);
+  const ctx = canvas.ctx;
+
+  paint.set(net, 'fill', 1, 'round');
+  ctx.beginPath();
+  ctx.moveTo(g.x3, g.top3);
+  ctx.lineTo(g.ftX, g.top3);
+  ctx.lineTo(g.fgX, g.y3);
+  ctx.lineTo(g.x3, g.y3);
+  ctx.closePath();
+  canvas.drawPath(paint);
+
+  paint.set(white, 'stroke', 6, 'round');
+  canvas.line(paint, g.x3, g.y3, g.x3, g.top3);
+  canvas.line(paint, g.x3, g.top3, g.ftX, g.top3);
+  canvas.line(paint, g.x3, g.y3, g.fgX, g.y3);
+  canvas.line(paint, g.fgX, g.y3, g.ngX, g.y7);
+  canvas.line(paint, g.ftX, g.top3, g.fgX, g.y3);
+}
+
+/**
+ * The near half: back net, roof, near side net, near post and crossbar, drawn at depth 0.7 so that it
+ * covers a player in the goal mouth.
+ */
+export function drawGoalNear(canvas: FieldCanvas, view: View, size: Size, paint: Paint): void {
+  const g = goal.compute(view, size);
+  const ctx = canvas.ctx;
+
+  // One path, filled after each panel is added: the back net gets three coats, the roof two and the
+  // near side net one, which is what sets the panels apart in the same 40 % white.
+  paint.set(net, 'fill', 1, 'round');
+  ctx.beginPath();
+  ctx.moveTo(g.ntX, g.top7);
+  ctx.lineTo(g.ftX, g.top3);
+  ctx.lineTo(g.fgWideX, g.y3);
+  ctx.lineTo(g.ngX, g.y7);
+  ctx.closePath();
+  canvas.drawPath(paint);
+  ctx.moveTo(g.x3, g.top3);
+  ctx.lineTo(g.x7, g.top7);
+  ctx.lineTo(g.ntX, g.top7);
+  ctx.lineTo(g.ftX, g.top3);
+  ctx.closePath();
+  canvas.drawPath(paint);
+  ctx.moveTo(g.x7, g.top7);
+  ctx.lineTo(g.ntX, g.top7);
+  ctx.lineTo(g.ngX, g.y7);
+  ctx.lineTo(g.x7, g.y7);
+  ctx.closePath();
+  canvas.drawPath(paint);
+
+  paint.set(white, 'stroke', 6, 'round');
+  canvas.line(paint, g.x7, g.y7, g.x7, g.top7);
+  canvas.line(paint, g.x7, g.top7, g.ntX, g.top7);
+  canvas.line(paint, g.x7, g.y7, g.ngX, g.y7);
+  canvas.line(paint, g.x3, g.top3, g.x7, g.top7);
+  canvas.line(paint, g.ftX, g.top3, g.ntX, g.top7);
+  canvas.line(paint, g.ntX, g.top7, g.ngX, g.y7);
+}

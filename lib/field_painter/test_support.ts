@@ -1,0 +1,143 @@
+import { KickletPageState, type Size } from '../kicklet_page/state';
+import { MemoryPreferences } from '../platform/preferences';
+import { SeededRandom } from '../platform/random';
+import { Stopwatch } from '../platform/stopwatch';
+
+/** A path command as recorded: its name and numeric arguments. */
+export type PathCommand = [string, ...number[]];
+
+/** One thing that reached the pixels, with the style in force at that moment. */
+export interface DrawOp {
+  readonly kind: 'fill' | 'stroke' | 'text';
+  /** 0xAARRGGBB of the fill or stroke style used. */
+  readonly colour: number;
+  readonly lineWidth: number;
+  readonly lineCap: string;
+  /** Everything added since the last beginPath, so an accumulated path shows all its contours. */
+  readonly path: readonly PathCommand[];
+  readonly text?: string;
+  readonly at?: readonly [number, number];
+  readonly font?: string;
+  readonly textAlign?: string;
+  readonly textBaseline?: string;
+}
+
+/** Reads the CSS colours the painter writes back into 0xAARRGGBB. */
+export function parseColour(css: string): number {
+  const match = /^rgba\((\d+), (\d+), (\d+), ([\d.e-]+)\)$/.exec(css);
+  if (match === null) throw new Error(`unexpected colour ${css}`);
+  const [r, g, b] = [match[1], match[2], match[3]].map(Number);
+  const a = Math.round(Number(match[4]) * 255);
+  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/**
+ * The subset of CanvasRenderingContext2D the painter uses, recording each fill, stroke and text with
+ * its style snapshot. Like the real context it throws on a negative radius.
+ */
+export class RecordingContext {
+  fillStyle = 'rgba(0, 0, 0, 1)';
+  strokeStyle = 'rgba(0, 0, 0, 1)';
+  lineWidth = 1;
+  lineCap = 'butt';
+  font = '10px sans-serif';
+  textAlign = 'start';
+  textBaseline = 'alphabetic';
+  readonly ops: DrawOp[] = [];
+  private path: PathCommand[] = [];
+
+  get context(): CanvasRenderingContext2D {
+    return this as unknown as CanvasRenderingContext2D;
+  }
+
+  beginPath(): void {
+    this.path = [];
+  }
+  moveTo(x: number, y: number): void {
+    this.path.push(['moveTo', x, y]);
+  }
+  lineTo(x: number, y: number): void {
+    this.path.push(['lineTo', x, y]);
+  }
+  closePath(): void {
+    this.path.push(['closePath']);
+  }
+  arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
+    if (r < 0) throw new RangeError('negative radius');
+    this.path.push(['arc', x, y, r, start, end, ccw ? 1 : 0]);
+  }
+  ellipse(x: number, y: number, rx: number, ry: number, rotation: number, start: number, end: number): void {
+    if (rx < 0 || ry < 0) throw new RangeError('negative radius');
+    this.path.push(['ellipse', x, y, rx, ry, rotation, start, end]);
+  }
+  fill(): void {
+    this.record('fill', this.fillStyle);
+  }
+  stroke(): void {
+    this.record('stroke', this.strokeStyle);
+  }
+  fillText(text: string, x: number, y: number): void {
+    this.ops.push({
+      kind: 'text',
+      colour: parseColour(this.fillStyle),
+      lineWidth: this.lineWidth,
+      lineCap: this.lineCap,
+      path: [],
+      text,
+      at: [x, y],
+      font: this.font,
+      textAlign: this.textAlign,
+      textBaseline: this.textBaseline,
+    });
+  }
+
+  private record(kind: 'fill' | 'stroke', style: string): void {
+    this.ops.push({
+      kind,
+      colour: parseColour(style),
+      lineWidth: this.lineWidth,
+      lineCap: this.lineCap,
+      path: this.path.slice(),
+    });
+  }
+}
+
+/** Numbers rounded to 1e-9, so expected values can be written as the decimals they are. */
+export function rounded<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value), (_key, v) =>
+    typeof v === 'number' ? Math.round(v * 1e9) / 1e9 + 0 : v,
+  ) as T;
+}
+
+/** What shows of an op's style: the colour in hex, and for a stroke also its width and cap. */
+export function style(op: DrawOp): (string | number)[] {
+  const colour = op.colour.toString(16);
+  return op.kind === 'stroke' ? [op.kind, colour, op.lineWidth, op.lineCap] : [op.kind, colour];
+}
+
+/** Segment endpoints of a stroked line op. */
+export function segment(op: DrawOp): [number, number, number, number] {
+  const [move, line] = op.path;
+  return rounded([move[1], move[2], line[1], line[2]]);
+}
+
+export const size: Size = { width: 400, height: 600 };
+
+/** A page state on a 400 x 600 field with a hand-moved clock for the stopwatch. */
+export function makeState(): { state: KickletPageState; time: { now: number } } {
+  const time = { now: 0 };
+  const state = new KickletPageState({
+    soundEffects: new Map(),
+    prefs: new MemoryPreferences(),
+    random: new SeededRandom(1),
+    stopWatch: new Stopwatch(() => time.now),
+    delay: () => {},
+    createClock: () => {
+      throw new Error('no clock in painter tests');
+    },
+    createInterstitialAdManager: () => ({ showAdIfAvailable: () => {} }),
+    screenSize: size,
+  });
+  state.viewCenterX = 100;
+  return { state, time };
+}
