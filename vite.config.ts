@@ -10,7 +10,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/*', 'assets/*.mp3', 'lib/assets/*.png'],
       manifest: {
         name: 'Kicklet',
         short_name: 'Kicklet',
@@ -30,6 +29,10 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
         navigateFallback: 'index.html',
+        inlineWorkboxRuntime: true,
+        // Only Vite's hashed bundles may skip revision checks; the sounds share their folder but
+        // keep their names across builds, so they need revisions to be refreshed.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
       },
     }),
   ],

@@ -89,7 +89,8 @@ try {
     };
   });
   const cdp = await context.newCDPSession(page);
-  await page.goto(url);
+  // No full-screen ad: it would pause the game and wait for a close that nobody scripts.
+  await page.goto(`${url}?ads-fail=interstitial-load`);
   await page.getByRole('button', { name: 'Ⅰ' }).waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   // Forget the frames of loading; measure play only.

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('once loaded, the game opens and plays its sounds and pictures offline', async ({ page, context }) => {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+  // The service worker precaches everything on install; wait until it runs the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // Cut the network: every request that reaches it fails (the browser's offline switch does not
+  // reach service workers in this runner).
+  let reachedNetwork = 0;
+  await context.route('**/*', (route) => {
+    reachedNetwork++;
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+  const statuses = await page.evaluate(async () => {
+    const paths = [
+      'assets/click.mp3',
+      'assets/success.mp3',
+      'lib/assets/offside.png',
+      'manifest.webmanifest',
+    ];
+    return Promise.all(paths.map(async (p) => (await fetch(p)).status));
+  });
+  expect(statuses).toEqual([200, 200, 200, 200]);
+  expect(reachedNetwork).toBe(0);
+});
