@@ -93,6 +93,24 @@ try {
   await page.goto(`${url}?ads-fail=interstitial-load`);
   await page.getByRole('button', { name: 'Ⅰ' }).waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // How much a throttled run inflates short tasks by itself: the same small piece of arithmetic timed
+  // once per display frame. Its spread is the throttler's, not the game's.
+  const noise = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const out = [];
+        const step = () => {
+          const t = performance.now();
+          let x = 0;
+          for (let i = 0; i < 20000; i++) x += Math.sqrt(i);
+          window.__benchSink = x;
+          out.push(performance.now() - t);
+          if (out.length < 300) requestAnimationFrame(step);
+          else resolve(out);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
   // Forget the frames of loading; measure play only.
   await page.evaluate(() => {
     window.__kickletFrameWork.length = 0;
@@ -140,8 +158,12 @@ try {
   const seconds = (Date.now() - start) / 1000;
   const work = await page.evaluate(() => window.__kickletFrameWork.slice());
   if (work.length === 0) throw new Error('no frame work recorded: is the probe wired in the build?');
+  const quantile = (values, p) => {
+    const v = [...values].sort((a, b) => a - b);
+    return v[Math.min(v.length - 1, Math.floor(p * v.length))];
+  };
   const sorted = [...work].sort((a, b) => a - b);
-  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+  const q = (p) => quantile(sorted, p);
   const median = q(0.5);
   const p99 = q(0.99);
   const over = work.filter((ms) => ms > budgetMs).length;
@@ -158,6 +180,9 @@ try {
   );
   console.log(`  max                  ${f(sorted[sorted.length - 1])} ms`);
   console.log(`  frames over budget   ${over}`);
+  console.log(
+    `throttler noise: a fixed task of median ${f(quantile(noise, 0.5))} ms measures ${f(quantile(noise, 0.99))} ms at the 99th percentile`,
+  );
 } finally {
   await browser?.close();
   server.kill();

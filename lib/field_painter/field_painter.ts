@@ -1,4 +1,5 @@
 import { type KickletPageState, PartsIndex, type Size } from '../kicklet_page/state';
+import type { LabelSprites } from './label_sprites';
 import { FieldCanvas, Paint } from './paint';
 import { drawGoalFar, drawGoalLine, drawGoalNear, drawStripes } from './pitch_and_goals';
 import { drawBall, drawKickMark, drawOffsideLine, drawPlayer, drawRunLines } from './players_marks_ball';
@@ -75,11 +76,22 @@ function collect(depth: number, key: PartsIndex): void {
  * for the page's life. The only state it writes is the aim mark's `kickGauge` and `kickMarkOpacity`.
  */
 export class FieldPainter {
-  private readonly canvas = new FieldCanvas();
+  private readonly canvas: FieldCanvas;
   private readonly framePaint = new Paint();
   private readonly order: PartsIndex[] = [];
 
-  constructor(private readonly state: KickletPageState) {}
+  /** `labels` stamps the players' labels from bitmaps; without it they are laid out as text. */
+  constructor(
+    private readonly state: KickletPageState,
+    private readonly labels?: LabelSprites,
+  ) {
+    this.canvas = new FieldCanvas(labels);
+  }
+
+  /** Device pixels per logical pixel of the context painted on, so label bitmaps stay sharp. */
+  setPixelRatio(ratio: number): void {
+    this.labels?.setPixelRatio(ratio);
+  }
 
   /**
    * Draws one frame over the whole `size` area from (0, 0). The caller sets the context's transform

@@ -1,3 +1,5 @@
+import type { LabelSprites } from './label_sprites';
+
 /**
  * The pitch is drawn with one "paint" whose colour, style, width and cap carry over from one drawing
  * step to the next, while the 2D context has separate fill and stroke state. `Paint` holds those four
@@ -69,6 +71,9 @@ export function cssColour(argb: number): string {
  * code may have touched the context between paints.
  */
 export class FieldCanvas {
+  /** Bitmaps for labels, when the page has a real canvas to render them on; plain text otherwise. */
+  constructor(private readonly labels?: LabelSprites) {}
+
   private context: CanvasRenderingContext2D | undefined;
   private fillStyle: string | undefined;
   private strokeStyle: string | undefined;
@@ -137,6 +142,7 @@ export class FieldCanvas {
   /** One line of text centred on (x, y) in the default sans-serif face. */
   text(text: string, x: number, y: number, fontSize: number, colour: number): void {
     const ctx = this.ctx;
+    if (this.labels?.draw(ctx, text, x, y, fontSize, cssColour(colour))) return;
     const font = `${fontSize}px sans-serif`;
     if (font !== this.font) {
       ctx.font = font;

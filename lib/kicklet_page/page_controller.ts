@@ -1,4 +1,5 @@
 import { FieldPainter } from '../field_painter/field_painter';
+import { LabelSprites } from '../field_painter/label_sprites';
 import { AttemptClock } from '../platform/attempt_clock';
 import { FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
 import { attachGestures } from '../platform/gestures';
@@ -92,7 +93,7 @@ export class PageController {
       screenSize: { width: window.innerWidth, height: window.innerHeight },
     });
     this.state.setUp();
-    this.painter = new FieldPainter(this.state);
+    this.painter = new FieldPainter(this.state, new LabelSprites());
     this.loop = new FrameLoop(
       { update: () => this.update(), paint: () => this.paint() },
       undefined,
@@ -193,6 +194,7 @@ export class PageController {
     if (!canvas) return;
     this.state.fieldSize = size;
     this.dpr = window.devicePixelRatio || 1;
+    this.painter.setPixelRatio(this.dpr);
     const w = Math.max(1, Math.round(size.width * this.dpr));
     const h = Math.max(1, Math.round(size.height * this.dpr));
     if (canvas.width !== w || canvas.height !== h) {
