@@ -109,7 +109,8 @@ export class PageController {
     listener: (v: LayerView) => void,
   ): void {
     this.canvas = canvas;
-    this.ctx = canvas.getContext('2d') ?? undefined;
+    // Opaque: the grass covers every pixel, so the compositor need not blend the canvas.
+    this.ctx = canvas.getContext('2d', { alpha: false }) ?? undefined;
     this.listener = listener;
 
     const measure = () => {
