@@ -118,3 +118,27 @@ test('dragging the forward moves his marker and he runs there', async ({ page })
   expect(await pixel(page, to.x, to.y + 5)).toBe('#2196f3');
   expect(await pixel(page, from.x, from.y - 6)).not.toBe('#2196f3');
 });
+
+test('the policies page lies over a game that keeps its state, and closing it sounds "ng"', async ({
+  page,
+}) => {
+  await open(page);
+  const cdp = await page.context().newCDPSession(page);
+  const sounds: string[] = [];
+  page.on('request', (r) => {
+    const m = /assets\/(\w+)\.mp3$/.exec(r.url());
+    if (m) sounds.push(m[1]);
+  });
+  await page.getByRole('button', { name: 'Ⅰ' }).tap();
+  await hold(page, cdp, toScreen(-20, 0.32), 1000);
+  await expect(page.getByTestId('streak-0')).toHaveText('1/1');
+
+  await page.getByRole('button', { name: 'Privacy policy' }).tap();
+  await expect(page.getByText('PrivacyPolicy')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByText('PrivacyPolicy')).toBeHidden();
+  // The same page, not a new one: the streak of this visit is still there.
+  await expect(page.getByTestId('streak-0')).toHaveText('1/1');
+  await expect.poll(() => sounds.includes('ng')).toBe(true);
+  expect(sounds.indexOf('ng')).toBeGreaterThan(sounds.indexOf('click'));
+});
