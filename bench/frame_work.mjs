@@ -156,7 +156,10 @@ try {
     }
   }
   const seconds = (Date.now() - start) / 1000;
-  const work = await page.evaluate(() => window.__kickletFrameWork.slice());
+  const frames = await page.evaluate(() => window.__kickletFrameWork.slice());
+  // Frames that drew the pitch; between attempts a frame with nothing to redraw costs next to nothing
+  // and would only flatter the figures.
+  const work = frames.filter((f) => f.drew).map((f) => f.ms);
   if (work.length === 0) throw new Error('no frame work recorded: is the probe wired in the build?');
   const quantile = (values, p) => {
     const v = [...values].sort((a, b) => a - b);
@@ -171,7 +174,9 @@ try {
   console.log(
     `frame work, CPU throttled ${throttle}x, ${attempts} attempts over ${seconds.toFixed(1)} s of play`,
   );
-  console.log(`  frames measured      ${work.length}`);
+  console.log(
+    `  frames measured      ${work.length} that drew the pitch (${frames.length - work.length} more had nothing to redraw)`,
+  );
   console.log(
     `  median               ${f(median)} ms  (${((median / budgetMs) * 100).toFixed(1)} % of ${f(budgetMs)} ms)`,
   );

@@ -21,12 +21,12 @@ import { onDoubleTap, onPanEnd, onPanStart, onPanUpdate, onTapDown, onTapUp } fr
 
 /**
  * A benchmark run defines `window.__kickletFrameWork` as an array before the page loads; each display
- * frame's work (updates and paint, in ms) is then pushed onto it. Normal play pays one lookup at start.
+ * frame's work is then pushed onto it: { ms, updates, drew }, drew false when the pitch needed no redraw. Normal play pays one lookup at start.
  */
 function benchmarkProbe(): FrameWorkProbe | undefined {
   const sink = (globalThis as { __kickletFrameWork?: unknown }).__kickletFrameWork;
   if (!Array.isArray(sink)) return undefined;
-  return { now: () => performance.now(), record: (ms) => sink.push(ms) };
+  return { now: () => performance.now(), record: (ms, updates, drew) => sink.push({ ms, updates, drew }) };
 }
 
 /** What the layers above the canvas show; recomputed after every paint, published only on change. */
@@ -76,6 +76,8 @@ export class PageController {
   private listener: ((v: LayerView) => void) | undefined;
   private cleanups: Array<() => void> = [];
   private adShowing = false;
+  /** Something on the pitch may have changed since the last paint. */
+  private dirty = true;
   private readonly setMuted: (muted: boolean) => void;
 
   constructor(options: PageControllerOptions) {
@@ -138,7 +140,7 @@ export class PageController {
       onTapUp: () => onTapUp(this.state),
       onPanStart: (p) => onPanStart(this.state, p),
       onPanUpdate: (p, d) => {
-        onPanUpdate(this.state, p, d);
+        if (onPanUpdate(this.state, p, d)) this.dirty = true;
       },
       onPanEnd: () => onPanEnd(this.state),
       onDoubleTap: () => onDoubleTap(this.state),
@@ -152,7 +154,7 @@ export class PageController {
       detach,
     ];
     this.state.refreshUnitY();
-    this.paint();
+    this.paint(true);
     this.loop.start();
   }
 
@@ -167,6 +169,7 @@ export class PageController {
   /** The level button: a new attempt at once; the frame loop shows it from the next frame. */
   startLevel(step: StepIndex): void {
     startLevel(this.state, step);
+    this.dirty = true;
     this.publish();
   }
 
@@ -175,19 +178,26 @@ export class PageController {
   }
 
   private update(): void {
-    this.state.animationController.tick(updateMs);
-    this.state.refreshUnitY();
-    frameUpdate(this.state);
+    const s = this.state;
+    // Between attempts nothing moves unless the view is panned: the pitch is only redrawn then.
+    if (isPlayStep(s.stepIndex)) this.dirty = true;
+    s.animationController.tick(updateMs);
+    s.refreshUnitY();
+    frameUpdate(s);
   }
 
-  private paint(): void {
+  private paint(force = false): boolean {
     const ctx = this.ctx;
     const size = this.state.fieldSize;
-    if (ctx && size && size.width > 0 && size.height > 0) {
+    let drew = false;
+    if ((this.dirty || force) && ctx && size && size.width > 0 && size.height > 0) {
+      this.dirty = false;
       ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
       this.painter.paint(ctx, size);
+      drew = true;
     }
     this.publish();
+    return drew;
   }
 
   private resizeCanvas(size: Size): void {
@@ -204,7 +214,7 @@ export class PageController {
     }
     this.state.refreshUnitY();
     // Resizing clears the canvas; draw again at once rather than show a blank frame.
-    this.paint();
+    this.paint(true);
   }
 
   private publish(): void {

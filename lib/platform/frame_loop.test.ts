@@ -3,7 +3,15 @@ import { FrameLoop } from './frame_loop';
 
 function loopCounting() {
   const counts = { updates: 0, paints: 0 };
-  const loop = new FrameLoop({ update: () => counts.updates++, paint: () => counts.paints++ });
+  const loop = new FrameLoop({
+    update: () => {
+      counts.updates++;
+    },
+    paint: () => {
+      counts.paints++;
+      return true;
+    },
+  });
   return { loop, counts };
 }
 

@@ -25,14 +25,15 @@ export const browserFrameScheduler: FrameScheduler = {
 /** Optional timing of each display frame's work, for benchmarks. */
 export interface FrameWorkProbe {
   now(): number;
-  record(workMs: number, updates: number): void;
+  /** `drew` tells whether the paint drew anything or found nothing to redraw. */
+  record(workMs: number, updates: number, drew: boolean): void;
 }
 
 export interface FrameClient {
   /** One step of game time (1/60 s). */
   update(): void;
-  /** Draw what the updates of this display frame produced. */
-  paint(): void;
+  /** Draw what the updates of this display frame produced; false when nothing needed drawing. */
+  paint(): boolean | undefined;
 }
 
 /**
@@ -96,8 +97,8 @@ export class FrameLoop {
     this.last = timestampMs;
     const started = this.probe?.now();
     for (let i = 0; i < n; i++) this.client.update();
-    if (n > 0) this.client.paint();
-    if (started !== undefined && n > 0) this.probe?.record(this.probe.now() - started, n);
+    const drew = n > 0 ? this.client.paint() !== false : false;
+    if (started !== undefined && n > 0) this.probe?.record(this.probe.now() - started, n, drew);
     return n;
   }
 
