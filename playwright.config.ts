@@ -17,6 +17,8 @@ function findChromium(): string {
 }
 
 const port = 4399;
+/** The same game built with the real ad provider (`--mode adstest`), for the tests of that provider. */
+export const adsTestPort = 4400;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,10 +43,18 @@ export default defineConfig({
     // The service worker would serve stale builds between runs and hide requests from tests.
     serviceWorkers: 'block',
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite preview --outDir dist-adstest --host 127.0.0.1 --port ${adsTestPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${adsTestPort}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
 });
