@@ -10,13 +10,14 @@ test('plays with a mouse: a held click at the corner of the goal scores', async 
     Math.random = () => 0.5;
   });
   await page.goto('./?ads-fail=banner,interstitial-load&ads-latency=0');
-  await page.getByRole('button', { name: 'Ⅰ' }).click();
-  await expect(page.getByTestId('countdown')).toHaveText('7');
-  // Level Ⅰ opens with the view centred on 100 at zoom 2; aim at field (-20, 0.32).
+  // Level Ⅰ opens with the view centred on 100 at zoom 2; aim at field (-20, 0.32), at once, before
+  // the keeper gets to the ball.
   const y = 0.32;
+  await page.getByRole('button', { name: 'Ⅰ' }).click();
   await page.mouse.move(width / 2 + (100 + 20) * (1 + y), y * height);
   await page.mouse.down();
-  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('countdown')).toHaveText('7');
+  await page.waitForTimeout(150);
   await page.mouse.up();
   await expect(page.getByTestId('result-success')).toBeVisible();
   await expect(page.getByTestId('streak-0')).toHaveText('1/1');

@@ -6,7 +6,10 @@ const width = 390;
 const height = 844;
 test.use({ viewport: { width, height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
-/** Every draw 0.5: level Ⅰ puts the forward at (200, 0.5) facing the goal, and no ad is drawn. */
+/**
+ * Every draw 0.5: level Ⅰ puts the forward at (200, 0.5) facing the goal, and no ad is drawn. The
+ * keeper then needs about two seconds to reach the ball, so shots are held briefly and taken at once.
+ */
 async function open(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
@@ -69,10 +72,14 @@ test('a held shot at the corner of the goal scores, and the streak and best surv
   await open(page);
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: 'Ⅰ' }).tap();
+  // Press at once and look while holding: on level Ⅰ the keeper runs for the ball, and a shot that
+  // comes late is his.
+  const aim = toScreen(-20, 0.32);
+  await touch(cdp, 'touchStart', aim.x, aim.y);
   await expect(page.getByTestId('countdown')).toHaveText('7');
   await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeHidden();
-
-  await hold(page, cdp, toScreen(-20, 0.32), 1000);
+  await page.waitForTimeout(150);
+  await touch(cdp, 'touchEnd');
   await expect(page.getByTestId('result-success')).toBeVisible();
   await expect(page.getByTestId('streak-0')).toHaveText('1/1');
   await expect(page.getByTestId('countdown')).toBeHidden();
@@ -86,13 +93,13 @@ test('a miss shows the cross, ends the streak and keeps the best', async ({ page
   await open(page);
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: 'Ⅰ' }).tap();
-  await hold(page, cdp, toScreen(-20, 0.32), 1000);
+  await hold(page, cdp, toScreen(-20, 0.32), 300);
   await expect(page.getByTestId('streak-0')).toHaveText('1/1');
 
   await page.getByRole('button', { name: 'Ⅰ' }).tap();
   await expect(page.getByTestId('result-success')).toBeHidden();
   // Wide of the far post and over the touchline.
-  await hold(page, cdp, toScreen(20, -0.2), 1000);
+  await hold(page, cdp, toScreen(20, -0.2), 300);
   await expect(page.getByTestId('result-nogood')).toBeVisible();
   await expect(page.getByTestId('streak-0')).toHaveText('0/1');
 });
@@ -130,7 +137,7 @@ test('the policies page lies over a game that keeps its state, and closing it so
     if (m) sounds.push(m[1]);
   });
   await page.getByRole('button', { name: 'Ⅰ' }).tap();
-  await hold(page, cdp, toScreen(-20, 0.32), 1000);
+  await hold(page, cdp, toScreen(-20, 0.32), 300);
   await expect(page.getByTestId('streak-0')).toHaveText('1/1');
 
   await page.getByRole('button', { name: 'Privacy policy' }).tap();
