@@ -5,8 +5,8 @@
 //   node bench/frame_work.mjs --attempts 3 --throttle 4
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../tools/find_chromium.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, dflt) => {
@@ -17,16 +17,6 @@ const attemptsPerLevel = opt('attempts', 3);
 const throttle = opt('throttle', 4);
 const port = opt('port', 4411);
 const budgetMs = 1000 / 60;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
 
 async function waitForServer(url, ms) {
   const end = Date.now() + ms;
@@ -46,9 +36,19 @@ if (!existsSync('dist/index.html')) {
   process.exit(2);
 }
 
+// Vite itself rather than through npx, so that killing it at the end leaves no server behind.
 const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+  process.execPath,
+  [
+    'node_modules/vite/bin/vite.js',
+    'preview',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+    '--bypass-lock',
+  ],
   {
     stdio: 'ignore',
   },

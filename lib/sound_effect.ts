@@ -1,3 +1,4 @@
+import { soundEffectNames } from './kicklet_page/state';
 import { type AudioPlayer, createHowlerAudioPlayer, type ProcessingState } from './platform/audio_player';
 
 /**
@@ -43,7 +44,7 @@ function oneLine(error: unknown): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-export const soundEffectNames = ['click', 'ok', 'ng', 'ball', 'success', 'nogood'] as const;
+export { soundEffectNames };
 
 /** The game's sound table: one effect, and so one player, per name. */
 export function createSoundEffects(createPlayer?: () => AudioPlayer): Map<string, SoundEffect> {

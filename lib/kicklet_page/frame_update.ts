@@ -36,10 +36,6 @@ function listedPlayers(state: KickletPageState): readonly PartsIndex[] {
   return df ? listedFwGkDf : listedFwGk;
 }
 
-function ballPosition(state: KickletPageState): Offset {
-  return { x: state.x(ballIndex), y: state.y(ballIndex) };
-}
-
 /**
  * The defender's first-time clearance: hard, and folded to within 30 degrees of straight across the
  * pitch, toward the touchline on the side the ball was struck to.
@@ -102,7 +98,7 @@ export function receiveStep(state: KickletPageState, receiver: PartsIndex): void
 
 /** Who has the ball this frame, and what he does with it. */
 export function possessionStep(state: KickletPageState): void {
-  const ball = ballPosition(state);
+  const ball = state.position(ballIndex);
   const u = nearPartsIndexFromFieldPosition(state, ball, listedPlayers(state));
   if (calcDistance(state, ball, u) > reach) {
     state.passTarget = undefined;

@@ -1,14 +1,22 @@
 import { AttemptClock } from '../platform/attempt_clock';
+import { updateMs } from '../platform/frame_loop';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { type RandomSource, SeededRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
 import { startLevel } from './attempt_setup';
 import { frameUpdate } from './frame_update';
-import { KickletPageState, type Offset, type Size, type SoundPlayer, type StepIndex } from './state';
+import {
+  KickletPageState,
+  type Offset,
+  type Size,
+  type SoundPlayer,
+  type StepIndex,
+  soundEffectNames,
+} from './state';
 import { onDoubleTap, onPanEnd, onPanStart, onPanUpdate, onTapDown, onTapUp } from './touch_input';
 
-/** One frame of game time. */
-export const frameMs = 1000 / 60;
+/** One frame of game time, as the page's frame loop steps it. */
+export const frameMs = updateMs;
 
 /**
  * Draws like a seeded generator, except that values queued beforehand come out first, so a test can
@@ -46,8 +54,6 @@ export interface HarnessOptions {
   /** Initial records, or a whole store of the test's own. */
   prefs?: Iterable<[string, number]> | PreferencesStore;
 }
-
-export const soundNames = ['click', 'ok', 'ng', 'ball', 'success', 'nogood'] as const;
 
 interface PendingDelay {
   due: number;
@@ -92,7 +98,7 @@ export class Harness {
             ],
           );
     const sounds = new Map<string, SoundPlayer>();
-    for (const name of soundNames) sounds.set(name, { play: () => void this.sounds.push(name) });
+    for (const name of soundEffectNames) sounds.set(name, { play: () => void this.sounds.push(name) });
     const clock = new AttemptClock();
     this.clock = clock;
     this.state = new KickletPageState({

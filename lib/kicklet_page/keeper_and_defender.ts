@@ -32,10 +32,6 @@ function clamp(v: number, lo: number, hi: number): number {
   return v;
 }
 
-function ballPosition(state: KickletPageState): Offset {
-  return { x: state.x(ballIndex), y: state.y(ballIndex) };
-}
-
 /** Levels Ⅲ and ∞ only; `v` is the attempt clock's value. */
 export function defenderStep(state: KickletPageState, v: number): void {
   if (state.stepIndex === StepIndex.playMaxIndex) {
@@ -48,7 +44,7 @@ export function defenderStep(state: KickletPageState, v: number): void {
     // and the goal as it gets farther away (half way at a distance of 40).
     const bx = state.x(ballIndex);
     const by = state.y(ballIndex);
-    const f = (calcDistance(state, ballPosition(state), fwIndex) / 40) ** 4;
+    const f = (calcDistance(state, state.position(ballIndex), fwIndex) / 40) ** 4;
     const w = 1 / (1 + f);
     const gx = 0.75 * state.x(fwIndex);
     const gy = (state.y(fwIndex) - 0.5) * 0.75 + 0.5;
@@ -73,7 +69,7 @@ export function keeperStep(state: KickletPageState): void {
   } else if (step === StepIndex.play2Index || step === StepIndex.play3Index) {
     const rush =
       (state.ballSpeed < 1.5 &&
-        nearPartsIndexFromFieldPosition(state, ballPosition(state), keeperRivals) === gkIndex) ||
+        nearPartsIndexFromFieldPosition(state, state.position(ballIndex), keeperRivals) === gkIndex) ||
       (0.23 < by && by < 0.77 && (bx < 50 || state.passTarget === mfIndex)) ||
       goalOrParryTouchedLast(state);
     if (rush) {
@@ -95,7 +91,7 @@ export function keeperStep(state: KickletPageState): void {
  * fast one he beats away at half its speed.
  */
 export function keeperCatch(state: KickletPageState): void {
-  const ball = ballPosition(state);
+  const ball = state.position(ballIndex);
   if (!(calcDistance(state, ball, gkIndex) < catchRadius) || state.lastKicker === gkIndex) return;
   const s = state.ballSpeed;
   if (s <= catchableSpeed) {

@@ -123,17 +123,23 @@ export class PageController {
     observer.observe(field);
     measure();
 
+    const listening = new AbortController();
+    const on = { signal: listening.signal };
     const onWindowResize = () => {
       this.state.screenSize = { width: window.innerWidth, height: window.innerHeight };
       measure();
     };
-    window.addEventListener('resize', onWindowResize);
-    window.addEventListener('orientationchange', onWindowResize);
-
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') this.loop.resync();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('resize', onWindowResize, on);
+    window.addEventListener('orientationchange', onWindowResize, on);
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'visible') this.loop.resync();
+      },
+      on,
+    );
+    // Another tab may raise a best; the buttons show it without waiting for this page to draw.
+    window.addEventListener('storage', () => this.publish(), on);
 
     const detach = attachGestures(surface, {
       onTapDown: (p) => onTapDown(this.state, p),
@@ -146,13 +152,7 @@ export class PageController {
       onDoubleTap: () => onDoubleTap(this.state),
     });
 
-    this.cleanups = [
-      () => observer.disconnect(),
-      () => window.removeEventListener('resize', onWindowResize),
-      () => window.removeEventListener('orientationchange', onWindowResize),
-      () => document.removeEventListener('visibilitychange', onVisibility),
-      detach,
-    ];
+    this.cleanups = [() => observer.disconnect(), () => listening.abort(), detach];
     this.state.refreshUnitY();
     this.paint(true);
     this.loop.start();
@@ -187,14 +187,16 @@ export class PageController {
   }
 
   private paint(force = false): boolean {
+    // The layers only change with what the pitch shows: idle frames between attempts draw nothing
+    // and skip the layers too, and with them the reading of the stored bests.
+    if (!this.dirty && !force) return false;
+    this.dirty = false;
     const ctx = this.ctx;
     const size = this.state.fieldSize;
-    let drew = false;
-    if ((this.dirty || force) && ctx && size && size.width > 0 && size.height > 0) {
-      this.dirty = false;
+    const drew = ctx !== undefined && size !== undefined && size.width > 0 && size.height > 0;
+    if (drew) {
       ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
       this.painter.paint(ctx, size);
-      drew = true;
     }
     this.publish();
     return drew;

@@ -41,6 +41,9 @@ export interface SoundPlayer {
 
 export type SoundTable = ReadonlyMap<string, SoundPlayer>;
 
+/** The sound table's effects, in the order the table is built. */
+export const soundEffectNames = ['click', 'ok', 'ng', 'ball', 'success', 'nogood'] as const;
+
 /** What the judgement needs of the full-screen advertisement manager. */
 export interface InterstitialShower {
   showAdIfAvailable(): void;
@@ -282,6 +285,11 @@ export class KickletPageState {
     } catch {
       // Sound is decoration; a failing effect never stops the game.
     }
+  }
+
+  /** The part's position as one offset. */
+  position(part: PartsIndex): Offset {
+    return { x: this.x(part), y: this.y(part) };
   }
 
   /** Shorthand for table reads whose entry always exists for the parts a caller passes. */

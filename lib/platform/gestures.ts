@@ -284,27 +284,22 @@ export function attachGestures(
   const saved = fieldStyles.map(([name]) => [name, element.style.getPropertyValue(name)] as const);
   for (const [name, value] of fieldStyles) element.style.setProperty(name, value);
 
-  const touchOptions: AddEventListenerOptions = { passive: false };
-  element.addEventListener('pointerdown', onPointerDown);
-  element.addEventListener('pointermove', onPointerMove);
-  element.addEventListener('pointerup', onPointerUp);
-  element.addEventListener('pointercancel', onPointerCancel);
-  element.addEventListener('lostpointercapture', onLostPointerCapture);
-  element.addEventListener('contextmenu', preventDefault);
-  element.addEventListener('dblclick', preventDefault);
+  // One signal takes every listener off again at detach.
+  const listening = new AbortController();
+  const on = { signal: listening.signal };
+  const touchOptions: AddEventListenerOptions = { passive: false, signal: listening.signal };
+  element.addEventListener('pointerdown', onPointerDown, on);
+  element.addEventListener('pointermove', onPointerMove, on);
+  element.addEventListener('pointerup', onPointerUp, on);
+  element.addEventListener('pointercancel', onPointerCancel, on);
+  element.addEventListener('lostpointercapture', onLostPointerCapture, on);
+  element.addEventListener('contextmenu', preventDefault, on);
+  element.addEventListener('dblclick', preventDefault, on);
   element.addEventListener('touchstart', onTouch, touchOptions);
   element.addEventListener('touchmove', onTouch, touchOptions);
 
   return () => {
-    element.removeEventListener('pointerdown', onPointerDown);
-    element.removeEventListener('pointermove', onPointerMove);
-    element.removeEventListener('pointerup', onPointerUp);
-    element.removeEventListener('pointercancel', onPointerCancel);
-    element.removeEventListener('lostpointercapture', onLostPointerCapture);
-    element.removeEventListener('contextmenu', preventDefault);
-    element.removeEventListener('dblclick', preventDefault);
-    element.removeEventListener('touchstart', onTouch, touchOptions);
-    element.removeEventListener('touchmove', onTouch, touchOptions);
+    listening.abort();
     for (const [name, value] of saved) {
       if (value === '') element.style.removeProperty(name);
       else element.style.setProperty(name, value);
