@@ -1,9 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './tools/find_chromium.mjs';
 
-const port = 4399;
+// E2E_PORT moves both servers, so two checkouts can run their suites side by side without one
+// reusing the other's server.
+const port = Number(process.env.E2E_PORT ?? 4399);
 /** The same game built with the real ad provider (`--mode adstest`), for the tests of that provider. */
-export const adsTestPort = 4400;
+export const adsTestPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
