@@ -13,7 +13,10 @@ const known: readonly RouteName[] = ['/', '/policies'];
  * The page named by the address's hash. Whatever the address holds (a typo, a truncated link, a
  * stray "%"), the answer is a page that works: anything that is not a known route is the game.
  */
-export function currentRoute(loc: Pick<Location, 'hash'> = location, log: (line: string) => void = console.warn): RouteName {
+export function currentRoute(
+  loc: Pick<Location, 'hash'> = location,
+  log: (line: string) => void = console.warn,
+): RouteName {
   const hash = loc.hash.replace(/^#/, '');
   let raw: string;
   try {

@@ -23,7 +23,13 @@ const readByPainter = new Set([
   'stopWatch',
 ]);
 
-const parts = [PartsIndex.mfIndex, PartsIndex.fwIndex, PartsIndex.gkIndex, PartsIndex.dfIndex, PartsIndex.ballIndex];
+const parts = [
+  PartsIndex.mfIndex,
+  PartsIndex.fwIndex,
+  PartsIndex.gkIndex,
+  PartsIndex.dfIndex,
+  PartsIndex.ballIndex,
+];
 
 /** A state somewhere in play: every painted thing at a random place, aim or mark by chance. */
 function randomScene(rnd: SeededRandom): { state: KickletPageState; time: { now: number } } {

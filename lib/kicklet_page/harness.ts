@@ -13,7 +13,15 @@ import {
   type StepIndex,
   soundEffectNames,
 } from './state';
-import { onDoubleTap, onPanEnd, onPanStart, onPanUpdate, onPressCancel, onTapDown, onTapUp } from './touch_input';
+import {
+  onDoubleTap,
+  onPanEnd,
+  onPanStart,
+  onPanUpdate,
+  onPressCancel,
+  onTapDown,
+  onTapUp,
+} from './touch_input';
 
 /** One frame of game time, as the page's frame loop steps it. */
 export const frameMs = updateMs;

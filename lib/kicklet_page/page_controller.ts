@@ -90,6 +90,8 @@ export class PageController {
   private painted = new Float64Array(paintInputsLength);
   private inputs = new Float64Array(paintInputsLength);
   private hasPainted = false;
+  /** An update of this display frame ran during an attempt, so the frame is painted in any case. */
+  private attemptFrame = false;
   /** Game time, which runs only with frame updates, and the work waiting for it. */
   private gameTimeMs = 0;
   private readonly timers: Array<{ readonly dueMs: number; readonly callback: () => void }> = [];
@@ -167,7 +169,20 @@ export class PageController {
       onDoubleTap: () => onDoubleTap(this.state),
     });
 
-    this.cleanups = [() => observer.disconnect(), () => listening.abort(), detach];
+    // Every sound is fetched as soon as the first pitch is on screen, not at its first use: on a slow
+    // network the first kick would otherwise sound late or not at all.
+    let warmTimer: ReturnType<typeof setTimeout> | undefined;
+    const warmFrame = requestAnimationFrame(() => {
+      warmTimer = setTimeout(() => {
+        for (const effect of this.state.soundEffects.values()) effect.preload?.();
+      }, 0);
+    });
+    const stopWarming = () => {
+      cancelAnimationFrame(warmFrame);
+      clearTimeout(warmTimer);
+    };
+
+    this.cleanups = [() => observer.disconnect(), () => listening.abort(), detach, stopWarming];
     this.state.refreshUnitY();
     this.paint(true);
     if (this.pauses.size === 0) this.loop.start();
@@ -201,6 +216,8 @@ export class PageController {
 
   private update(): void {
     const s = this.state;
+    // The frame that ends an attempt is still one of its frames: it shows the level buttons again.
+    if (isPlayStep(s.stepIndex)) this.attemptFrame = true;
     this.gameTimeMs += updateMs;
     this.runDueTimers();
     s.animationController.tick(updateMs);
@@ -234,7 +251,8 @@ export class PageController {
     // back the aim, a paint that stepped the aim mark's fade. Idle frames then skip the layers too,
     // and with them the reading of the stored bests.
     readPaintInputs(this.state, size, this.inputs);
-    const idle = this.hasPainted && !isPlayStep(this.state.stepIndex) && samePaintInputs(this.inputs, this.painted);
+    const idle = this.hasPainted && !this.attemptFrame && samePaintInputs(this.inputs, this.painted);
+    this.attemptFrame = false;
     if (idle && !force) return false;
     const last = this.painted;
     this.painted = this.inputs;

@@ -37,6 +37,8 @@ export interface Size {
 /** Something that makes a short sound when asked; never waited for, never throws at the caller. */
 export interface SoundPlayer {
   play(): void | Promise<void>;
+  /** Fetches the sound ahead of its first use, where the player can. */
+  preload?(): void;
 }
 
 export type SoundTable = ReadonlyMap<string, SoundPlayer>;
