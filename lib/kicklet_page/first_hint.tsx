@@ -90,7 +90,6 @@ export class FirstHint {
     if (!playing && state.stepIndex !== StepIndex.radyIndex) return undefined;
     const size = state.areaSize;
     if (
-      playing &&
       this.layout !== undefined &&
       this.settledSerial === state.attemptSerial &&
       this.width === size.width &&
