@@ -143,7 +143,7 @@ const handOutline =
 
 /**
  * The hint, drawn without words: a hand presses on the forward and drags him toward the goal, then
- * presses and holds near the far post while a ring grows, and lets go. It is one CSS animation of
+ * presses and holds near the far post while a ring grows, and lets go. It is a CSS animation of
  * transforms and opacity (still when the player asks for less motion), and it takes no touches.
  */
 export function FirstHintLayer(props: { layout: HintLayout }) {
@@ -161,24 +161,23 @@ export function FirstHintLayer(props: { layout: HintLayout }) {
       }}
     >
       <div class="first-hint-stage">
-        <div class="first-hint-trail" />
-        <svg
-          class="first-hint-arrow"
-          width="18"
-          height="18"
-          viewBox="0 0 18 18"
-          aria-hidden="true"
-          focusable="false"
-        >
-          <path d="M4 2l9 7-9 7" />
-        </svg>
+        <div class="first-hint-trail">
+          <svg
+            class="first-hint-arrow"
+            width="18"
+            height="18"
+            viewBox="0 0 18 18"
+            aria-hidden="true"
+            focusable="false"
+          >
+            <path d="M4 2l9 7-9 7" />
+          </svg>
+        </div>
         <div class="first-hint-ring" />
         <div class="first-hint-mover">
           <div class="first-hint-upright">
             <div class="first-hint-touch" />
-            <div class="first-hint-press">
-              <Hand />
-            </div>
+            <Hand />
           </div>
         </div>
         <div class="first-hint-still">
