@@ -5,6 +5,7 @@ import { Icon, icons } from '../icons';
 import { setAudioMuted } from '../platform/audio_player';
 import type { PreferencesStore } from '../platform/preferences';
 import { pushNamed, useRoute } from '../router';
+import { FirstHintLayer } from './first_hint';
 import { type LayerView, PageController } from './page_controller';
 import { levels, type SoundTable } from './state';
 
@@ -65,6 +66,7 @@ export function KickletPage(props: KickletPageProps) {
         <div class="touch-surface" ref={surfaceRef}>
           <canvas ref={canvasRef} class="pitch" />
         </div>
+        {view.hint && <FirstHintLayer layout={view.hint} />}
         {view.countdown !== undefined && (
           <div class="countdown" style={{ top: `calc(${safeTop} + 10px)` }} data-testid="countdown">
             {view.countdown}

@@ -8,6 +8,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { MathRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
 import { startLevel } from './attempt_setup';
+import { FirstHint, type HintLayout, sameHintLayout } from './first_hint';
 import { frameUpdate } from './frame_update';
 import {
   type InterstitialShower,
@@ -48,6 +49,8 @@ export interface LayerView {
   readonly isOffside: boolean;
   /** "current/best" for each level button, left to right. */
   readonly streakTexts: readonly string[];
+  /** The first-time hint, until the player's first kick. */
+  readonly hint: HintLayout | undefined;
 }
 
 function sameView(a: LayerView, b: LayerView): boolean {
@@ -57,7 +60,8 @@ function sameView(a: LayerView, b: LayerView): boolean {
     a.isJudged === b.isJudged &&
     a.isSuccess === b.isSuccess &&
     a.isOffside === b.isOffside &&
-    a.streakTexts.every((t, i) => t === b.streakTexts[i])
+    a.streakTexts.every((t, i) => t === b.streakTexts[i]) &&
+    sameHintLayout(a.hint, b.hint)
   );
 }
 
@@ -96,9 +100,11 @@ export class PageController {
   private gameTimeMs = 0;
   private readonly timers: Array<{ readonly dueMs: number; readonly callback: () => void }> = [];
   private readonly setMuted: (muted: boolean) => void;
+  private readonly firstHint: FirstHint;
 
   constructor(options: PageControllerOptions) {
     this.setMuted = options.setMuted ?? (() => {});
+    this.firstHint = new FirstHint(options.prefs);
     this.state = new KickletPageState({
       soundEffects: options.soundEffects,
       prefs: options.prefs,
@@ -305,6 +311,7 @@ export class PageController {
       streakTexts: showLevelButtons
         ? levels.map((l) => `${s[l.streakField]}/${s.prefs.getInt(l.bestKey) ?? 0}`)
         : (this.view?.streakTexts ?? []),
+      hint: this.firstHint.view(s),
     };
   }
 

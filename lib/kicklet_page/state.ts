@@ -224,6 +224,8 @@ export class KickletPageState {
   screenSize: Size;
   /** Counts attempts, so late work of a judged attempt can tell it is no longer current. */
   attemptSerial = 0;
+  /** Kicks the player's side has struck since the page opened; the first one ends the first-time hint. */
+  kicksStruck = 0;
 
   readonly soundEffects: SoundTable;
   readonly prefs: PreferencesStore;
