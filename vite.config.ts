@@ -1,45 +1,63 @@
 import preact from '@preact/preset-vite';
+import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { parseAdsProvider } from './lib/app_settings.ts';
 
-export default defineConfig({
-  // Relative base so the built site works from any folder of any static host.
-  base: './',
-  plugins: [
-    preact(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      manifest: {
-        name: 'Kicklet',
-        short_name: 'Kicklet',
-        description: 'A one-screen football mini-game',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'any',
-        background_color: '#4caf50',
-        theme_color: '#9e9e9e',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
-        navigateFallback: 'index.html',
-        inlineWorkboxRuntime: true,
-        // Only Vite's hashed bundles may skip revision checks; the sounds share their folder but
-        // keep their names across builds, so they need revisions to be refreshed.
-        dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
-      },
-    }),
-  ],
-  server: { host: true },
-  preview: { host: true, port: 4173, strictPort: true },
-  test: {
-    include: ['lib/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
-    environment: 'node',
-  },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // Unit tests keep every provider; a build carries only the one it is configured for.
+  const adsProvider = mode === 'test' ? 'any' : parseAdsProvider(env.VITE_ADS_PROVIDER, () => {});
+  return {
+    resolve: {
+      // Howler's core build: the full one adds the spatial-audio plugin, which the game never uses.
+      // Same API and types for everything the audio player calls.
+      alias: [{ find: /^howler$/, replacement: 'howler/dist/howler.core.min.js' }],
+    },
+    define: { __KICKLET_ADS_PROVIDER__: JSON.stringify(adsProvider) },
+    build: {
+      // Every browser the game runs on preloads modules itself; the polyfill would only add code to
+      // the first load.
+      modulePreload: { polyfill: false },
+    },
+    // Relative base so the built site works from any folder of any static host.
+    base: './',
+    plugins: [
+      preact(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        manifest: {
+          name: 'Kicklet',
+          short_name: 'Kicklet',
+          description: 'A one-screen football mini-game',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#4caf50',
+          theme_color: '#9e9e9e',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
+          navigateFallback: 'index.html',
+          inlineWorkboxRuntime: true,
+          // Only Vite's hashed bundles may skip revision checks; the sounds share their folder but
+          // keep their names across builds, so they need revisions to be refreshed.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
+        },
+      }),
+    ],
+    server: { host: true },
+    preview: { host: true, port: 4173, strictPort: true },
+    test: {
+      include: ['lib/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+      environment: 'node',
+    },
+  };
 });

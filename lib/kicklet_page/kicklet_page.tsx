@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { GoogleAdsParts } from '../googleads';
-import { createInterstitialAdManager } from '../googleadsinter';
+import { createInterstitialAdManager, GoogleAdsParts } from '../ads_front';
 import { Icon, icons } from '../icons';
 import { setAudioMuted } from '../platform/audio_player';
 import type { PreferencesStore } from '../platform/preferences';
