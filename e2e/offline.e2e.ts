@@ -31,5 +31,8 @@ test('once loaded, the game opens and plays its sounds and pictures offline', as
     return Promise.all(paths.map(async (p) => (await fetch(p)).status));
   });
   expect(statuses).toEqual([200, 200, 200, 200]);
+  // The policy and its texts are a chunk of their own, never fetched online before: still there.
+  await page.getByRole('button', { name: 'Privacy policy' }).click();
+  await expect(page.getByTestId('policies-text')).toContainText('built the Kicklet App');
   expect(reachedNetwork).toBe(0);
 });
