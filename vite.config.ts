@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { parseAdsProvider } from './lib/app_settings.ts';
+import { sitePolicy } from './tools/site_policy.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       preact(),
+      sitePolicy(adsProvider),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
@@ -45,7 +47,25 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
-          navigateFallback: 'index.html',
+          // A new build is taken up by the next start: the new worker does not wait for every tab of
+          // the old one to close, and the page itself comes from the network when there is one, so a
+          // reload runs the new build at once. A running page is never reloaded; its old bundles keep
+          // coming from memory or, once the new worker has dropped them, the policy page reloads
+          // itself (policies_route.tsx).
+          skipWaiting: true,
+          clientsClaim: true,
+          runtimeCaching: [
+            {
+              urlPattern: ({ request }) => request.mode === 'navigate',
+              handler: 'NetworkFirst',
+              options: {
+                cacheName: 'kicklet-page',
+                // On a connection that hangs, the cached page rather than a long wait.
+                networkTimeoutSeconds: 3,
+                precacheFallback: { fallbackURL: 'index.html' },
+              },
+            },
+          ],
           inlineWorkboxRuntime: true,
           // Only Vite's hashed bundles may skip revision checks; the sounds share their folder but
           // keep their names across builds, so they need revisions to be refreshed.
