@@ -53,6 +53,9 @@ export default defineConfig(({ mode }) => {
           // coming from memory or, once the new worker has dropped them, the policy page reloads
           // itself (policies_route.tsx).
           skipWaiting: true,
+          // The page's address is left to the route below rather than answered from the precache.
+          directoryIndex: null,
+          navigateFallback: null,
           clientsClaim: true,
           runtimeCaching: [
             {

@@ -14,9 +14,15 @@ test('once loaded, the game opens and plays its sounds and pictures offline', as
 
   // Cut the network: every request that reaches it fails (the browser's offline switch does not
   // reach service workers in this runner).
+  // The page itself is asked of the network first (so a new deploy is picked up at once) and falls
+  // back to its cached copy; nothing else may even try.
+  const pageUrl = page.url();
   let reachedNetwork = 0;
   await context.route('**/*', (route) => {
-    reachedNetwork++;
+    // The worker passes the page's request on as a fetch of the page's address.
+    const r = route.request();
+    const forPage = r.isNavigationRequest() || (r.serviceWorker() !== null && r.url() === pageUrl);
+    if (!forPage) reachedNetwork++;
     return route.abort('internetdisconnected');
   });
   await page.reload();
