@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { adsTestPort } from '../playwright.config';
+import { startStaticServer } from '../tools/static_server.mjs';
 import { standIn } from './ad_script_stand_in';
-import { startStaticServer } from './static_server';
 
 // The built game from a plain static server that sends the sample headers of its own `_headers`
 // file, as a publisher's host would, plus a report address for the content security policy. The

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { adsTestPort } from '../playwright.config';
-import { startStaticServer } from './static_server';
+import { startStaticServer } from '../tools/static_server.mjs';
 
 // Two deploys of the game at one address: build A, then build B over it. The service worker runs,
 // as on a player's phone.

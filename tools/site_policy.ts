@@ -123,52 +123,12 @@ export function headersFile(files: readonly string[], directives: Directives): s
   return `${lines.join('\n')}\n`;
 }
 
-export interface HeaderRule {
-  readonly path: string;
-  readonly headers: ReadonlyArray<readonly [string, string]>;
-}
-
-/** Reads a `_headers` file: a path line, then its indented "Name: value" lines; # starts a comment. */
-export function parseHeadersFile(text: string): HeaderRule[] {
-  const rules: { path: string; headers: [string, string][] }[] = [];
-  for (const raw of text.split('\n')) {
-    if (raw.trim() === '' || raw.trim().startsWith('#')) continue;
-    if (!/^\s/.test(raw)) {
-      rules.push({ path: raw.trim(), headers: [] });
-      continue;
-    }
-    const at = raw.indexOf(':');
-    const rule = rules.at(-1);
-    if (at < 0 || rule === undefined) throw new Error(`_headers: cannot read "${raw}"`);
-    rule.headers.push([raw.slice(0, at).trim(), raw.slice(at + 1).trim()]);
-  }
-  return rules;
-}
-
-/** The headers a request path gets: those of every rule whose path matches, "*" matching anything. */
-export function headersFor(rules: readonly HeaderRule[], urlPath: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const rule of rules) {
-    const pattern = new RegExp(`^${rule.path.split('*').map(escapeRegExp).join('.*')}$`);
-    if (!pattern.test(urlPath)) continue;
-    for (const [name, value] of rule.headers) {
-      const key = name.toLowerCase();
-      // Hosts join a header given by two matching rules, as Cloudflare Pages documents.
-      out.set(key, out.has(key) ? `${out.get(key)}, ${value}` : value);
-    }
-  }
-  return out;
-}
-
-function escapeRegExp(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /**
  * Puts the policy into the page as a <meta> (first in the head, before anything it governs), names
- * the build in a <meta name="kicklet-build">, and writes `_headers` beside the finished build.
+ * the build in a <meta name="kicklet-build">, gives the link preview's picture the site's address
+ * (VITE_SITE_URL) when there is one, and writes `_headers` beside the finished build.
  */
-export function sitePolicy(adsProvider: string): Plugin {
+export function sitePolicy(adsProvider: string, siteUrl = ''): Plugin {
   const directives = policyDirectives(adsProvider);
   let outDir = 'dist';
   let id = '';
@@ -184,6 +144,12 @@ export function sitePolicy(adsProvider: string): Plugin {
         id = buildId(Object.keys(ctx.bundle ?? {}));
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the policy after');
+        // Link previews want the picture's full address; without the site's own, it stays relative.
+        const base = siteUrl.trim();
+        if (base !== '') {
+          const absolute = new URL('social-preview.png', base.endsWith('/') ? base : `${base}/`).href;
+          html = html.replace('content="./social-preview.png"', `content="${absolute}"`);
+        }
         // Right after the charset, before anything the policy governs.
         return html.replace(
           charset,
