@@ -25,13 +25,15 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       preact(),
-      sitePolicy(adsProvider),
+      sitePolicy(adsProvider, env.VITE_SITE_URL),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
         manifest: {
           name: 'Kicklet',
           short_name: 'Kicklet',
+          // The app's identity for the browser (resolved against the origin), kept across builds.
+          id: 'kicklet',
           description: 'A one-screen football mini-game',
           start_url: './',
           scope: './',
@@ -39,6 +41,24 @@ export default defineConfig(({ mode }) => {
           orientation: 'any',
           background_color: '#4caf50',
           theme_color: '#9e9e9e',
+          categories: ['games'],
+          // Real play, made by tools/make_screenshots.mjs; browsers show them in a richer install sheet.
+          screenshots: [
+            {
+              src: 'screenshots/aim.png',
+              sizes: '780x1688',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: 'Sending the forward on a run and aiming a shot',
+            },
+            {
+              src: 'screenshots/goal.png',
+              sizes: '780x1688',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: 'A goal, and the streaks of the four levels',
+            },
+          ],
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -47,6 +67,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
+          // Pictures for install sheets and link previews: never needed to play.
+          globIgnores: ['screenshots/**', 'social-preview.png'],
           // A new build is taken up by the next start: the new worker does not wait for every tab of
           // the old one to close, and the page itself comes from the network when there is one, so a
           // reload runs the new build at once. A running page is never reloaded; its old bundles keep
