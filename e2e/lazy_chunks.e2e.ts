@@ -59,3 +59,36 @@ test('when the chunk cannot be had even after the reload, the game comes back', 
   await expect(page.getByTestId('policies-cover')).toHaveCount(0);
   expect(new URL(page.url()).hash).not.toBe('#/policies');
 });
+
+test('the ad code is fetched only after a frame has shown the pitch', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as { pitchShownAt?: number };
+    for (const m of ['fill', 'fillRect', 'drawImage'] as const) {
+      const draw = CanvasRenderingContext2D.prototype[m] as (...a: unknown[]) => void;
+      (CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>)[m] = function (
+        this: CanvasRenderingContext2D,
+        ...a: unknown[]
+      ) {
+        // The first drawing on the page's own canvas (label sprites draw on detached ones); the
+        // next animation frame is the one that shows it.
+        if (w.pitchShownAt === undefined && this.canvas.isConnected) {
+          w.pitchShownAt = Number.POSITIVE_INFINITY;
+          requestAnimationFrame((t) => {
+            w.pitchShownAt = t;
+          });
+        }
+        return draw.apply(this, a);
+      };
+    }
+  });
+  await page.goto('./');
+  await expect(page.getByTestId('banner-slot')).toContainText('Test ad');
+  const { shown, adsFetched } = await page.evaluate(() => ({
+    shown: (window as { pitchShownAt?: number }).pitchShownAt,
+    adsFetched: performance
+      .getEntriesByType('resource')
+      .find((e) => /\/assets\/ads_layer-[\w-]+\.js$/.test(e.name))?.startTime,
+  }));
+  expect(shown).toBeLessThan(Number.POSITIVE_INFINITY);
+  expect(adsFetched).toBeGreaterThan(shown as number);
+});

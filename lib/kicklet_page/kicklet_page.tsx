@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { createInterstitialAdManager, GoogleAdsParts } from '../ads_front';
 import { Icon, icons } from '../icons';
 import { setAudioMuted } from '../platform/audio_player';
@@ -31,7 +31,8 @@ export function KickletPage(props: KickletPageProps) {
   );
   const [view, setView] = useState<LayerView>(() => controller.currentView());
 
-  useEffect(() => {
+  // Before the browser's first paint of the page, so its first frame already shows the pitch.
+  useLayoutEffect(() => {
     controller.mount(
       fieldRef.current as HTMLDivElement,
       surfaceRef.current as HTMLDivElement,
