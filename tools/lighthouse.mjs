@@ -3,7 +3,7 @@
 // Prints the four category scores and what each category still counts against the page.
 //
 //   npm run lighthouse                (builds first)
-//   node tools/lighthouse.mjs [--port 4174] [--json report.json]
+//   node tools/lighthouse.mjs [--port 4174] [--dir dist] [--json report.json]
 import fs from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -17,7 +17,7 @@ const arg = (name, fallback) => {
 const port = Number(arg('--port', process.env.LIGHTHOUSE_PORT ?? '4174'));
 const jsonOut = arg('--json', undefined);
 
-const server = await startStaticServer('dist', port);
+const server = await startStaticServer(arg('--dir', 'dist'), port);
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
