@@ -18,28 +18,32 @@ type Directives = Record<string, string[]>;
 const adNetworkHosts = {
   script: [
     'https://pagead2.googlesyndication.com',
-    'https://partner.googleadservices.com',
     'https://tpc.googlesyndication.com',
+    'https://partner.googleadservices.com',
     'https://www.googletagservices.com',
     'https://adservice.google.com',
+    'https://fundingchoicesmessages.google.com',
+    'https://*.adtrafficquality.google',
   ],
   frame: [
-    'https://googleads.g.doubleclick.net',
-    'https://tpc.googlesyndication.com',
-    'https://pagead2.googlesyndication.com',
+    'https://*.googlesyndication.com',
+    'https://*.doubleclick.net',
     'https://www.google.com',
+    'https://fundingchoicesmessages.google.com',
+    'https://*.adtrafficquality.google',
   ],
   img: [
     'https://*.googlesyndication.com',
     'https://*.doubleclick.net',
     'https://*.google.com',
     'https://*.gstatic.com',
+    'https://*.adtrafficquality.google',
   ],
   connect: [
     'https://pagead2.googlesyndication.com',
     'https://*.doubleclick.net',
-    'https://adservice.google.com',
     'https://*.google.com',
+    'https://*.adtrafficquality.google',
   ],
 };
 
