@@ -11,11 +11,22 @@ function text(name: string, fallback: string): string {
 
 export type AdsProviderName = 'demo' | 'none' | 'google';
 
-function adsProvider(): AdsProviderName {
-  const v = text('VITE_ADS_PROVIDER', 'demo');
+/**
+ * The provider a VITE_ADS_PROVIDER value names. The build reads it too (vite.config.ts), to keep only
+ * that provider's code, so the two must agree.
+ */
+export function parseAdsProvider(
+  value: string | undefined,
+  warn: (line: string) => void = console.warn,
+): AdsProviderName {
+  const v = value === undefined || value.trim() === '' ? 'demo' : value.trim();
   if (v === 'demo' || v === 'none' || v === 'google') return v;
-  console.warn(`Settings: VITE_ADS_PROVIDER "${v}" is not one of demo, none, google; using demo`);
+  warn(`Settings: VITE_ADS_PROVIDER "${v}" is not one of demo, none, google; using demo`);
   return 'demo';
+}
+
+function adsProvider(): AdsProviderName {
+  return parseAdsProvider(env.VITE_ADS_PROVIDER);
 }
 
 export const appSettings = {

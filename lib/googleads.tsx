@@ -167,7 +167,13 @@ export class GoogleAdsParts extends Component<GoogleAdsPartsProps> {
       <div
         ref={this._host}
         data-testid="banner-slot"
-        style={{ width: `${shown?.width ?? 0}px`, height: `${shown?.height ?? 0}px`, overflow: 'hidden' }}
+        style={{
+          width: `${shown?.width ?? 0}px`,
+          height: `${shown?.height ?? 0}px`,
+          // A shown banner stays above a phone's home indicator; an empty slot takes no room at all.
+          paddingBottom: shown === undefined ? '0px' : 'env(safe-area-inset-bottom, 0px)',
+          overflow: 'hidden',
+        }}
       />
     );
   }

@@ -1,16 +1,11 @@
 import { render } from 'preact';
 import './styles.css';
-import { getAdsService } from './googleads';
+import { startAds } from './ads_front';
 import { KickletPage } from './kicklet_page/kicklet_page';
-import {
-  AppLocalizationsContext,
-  lookupAppLocalizations,
-  resolveLocale,
-} from './localizations/app_localizations';
 import { MyApp, MyAppState } from './my_app';
 import { installAudioResume } from './platform/audio_player';
 import { openPreferences } from './platform/preferences';
-import { PoliciesPage } from './policies_page';
+import { PoliciesRoute } from './policies_route';
 import { pop, useRoute } from './router';
 import { createSoundEffects } from './sound_effect';
 
@@ -20,27 +15,20 @@ function Shell(props: { state: MyAppState }) {
   return (
     <>
       <KickletPage soundEffects={props.state._soundEffects} prefs={props.state._prefs} />
-      {route === '/policies' && <PoliciesPage onBack={pop} />}
+      {route === '/policies' && <PoliciesRoute onBack={pop} />}
     </>
   );
 }
 
 function main(): void {
   installAudioResume();
-  // Started, never waited for: ads that never come must not hold up the game.
-  getAdsService()
-    .initialize()
-    .catch((e: unknown) =>
-      console.warn(`Ads: initialization failed: ${e instanceof Error ? e.message : String(e)}`),
-    );
+  // Started, never waited for: ads that never come must not hold up the game, and they wait for
+  // its first picture.
+  startAds();
 
-  const locale = resolveLocale(navigator.languages ?? [navigator.language]);
-  const localizations = lookupAppLocalizations(locale);
   const state = new MyAppState(createSoundEffects, () => openPreferences());
   render(
-    <AppLocalizationsContext.Provider value={localizations}>
-      <MyApp state={state} shell={(s) => <Shell state={s} />} />
-    </AppLocalizationsContext.Provider>,
+    <MyApp state={state} shell={(s) => <Shell state={s} />} />,
     document.getElementById('app') as HTMLElement,
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { SoundTable } from './kicklet_page/state';
 import { bestKeys } from './kicklet_page/state';
 import { LocalStoragePreferences, type PreferencesStore } from './platform/preferences';
@@ -55,7 +55,9 @@ type RenderShell = (state: MyAppState) => preact.ComponentChildren;
 /** Shows nothing until the store is open, then the shell; the value that arrived stays. */
 export function MyApp(props: { state: MyAppState; shell: RenderShell }) {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
+  // Before the first paint: the store opens at once, and the page it holds back then draws its
+  // first frame before the browser paints anything, not one frame later.
+  useLayoutEffect(() => {
     let alive = true;
     props.state.getInit().then(
       (v) => alive && setReady(v),

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { GoogleAdsParts } from '../googleads';
-import { createInterstitialAdManager } from '../googleadsinter';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { createInterstitialAdManager, GoogleAdsParts } from '../ads_front';
 import { Icon, icons } from '../icons';
 import { setAudioMuted } from '../platform/audio_player';
 import type { PreferencesStore } from '../platform/preferences';
@@ -36,7 +35,8 @@ export function KickletPage(props: KickletPageProps) {
   const covered = useRoute() !== '/';
   const wasCovered = useRef(covered);
 
-  useEffect(() => {
+  // Before the browser's first paint of the page, so its first frame already shows the pitch.
+  useLayoutEffect(() => {
     controller.mount(
       fieldRef.current as HTMLDivElement,
       surfaceRef.current as HTMLDivElement,

@@ -109,6 +109,15 @@ export interface AdsServiceSettings {
 
 type Log = (line: string) => void;
 
+/**
+ * The one provider whose code a build carries, set by the build from VITE_ADS_PROVIDER; "any" where
+ * nothing sets it (unit tests), which keeps all three. A constant, so the minifier drops the branches
+ * and modules of the others.
+ */
+declare const __KICKLET_ADS_PROVIDER__: AdsProviderName | 'any' | undefined;
+const builtProvider: AdsProviderName | 'any' =
+  typeof __KICKLET_ADS_PROVIDER__ === 'undefined' ? 'any' : __KICKLET_ADS_PROVIDER__;
+
 /** Settings that the google provider cannot do without, by the variable a publisher sets. */
 function missingGoogleSettings(settings: AdsServiceSettings): string[] {
   const required: Array<[string, string]> = [
@@ -133,6 +142,7 @@ export function createAdsService(
     case 'none':
       return new NoAdsService('ads are switched off');
     case 'google': {
+      if (builtProvider !== 'google' && builtProvider !== 'any') break;
       const missing = missingGoogleSettings(settings);
       if (missing.length > 0) {
         log(`Ads: the google provider needs ${missing.join(', ')}; serving no ads`);
@@ -141,8 +151,13 @@ export function createAdsService(
       return new GoogleAdsService({ clientId: settings.adsClientId });
     }
     default:
+      if (builtProvider !== 'demo' && builtProvider !== 'any') break;
       return new DemoAdsService(parseDemoOptions(settings.adsDemo ?? '', pageQuery, log));
   }
+  log(
+    `Ads: this build carries the ${builtProvider} provider only, not ${settings.adsProvider}; serving no ads`,
+  );
+  return new NoAdsService('provider not in this build');
 }
 
 let shared: AdsService | undefined;

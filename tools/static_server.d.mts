@@ -1,0 +1,24 @@
+export declare const reportPath: string;
+
+export interface HeaderRule {
+  readonly path: string;
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+}
+
+export declare function parseHeadersFile(text: string): HeaderRule[];
+export declare function headersFor(rules: readonly HeaderRule[], urlPath: string): Map<string, string>;
+
+export interface StaticServer {
+  readonly url: string;
+  /** Bodies of the policy reports received, in order. */
+  readonly reports: unknown[];
+  /** Serves another build from now on, as a deploy replaces the folder. */
+  serve(root: string): void;
+  close(): Promise<void>;
+}
+
+export declare function startStaticServer(
+  root: string,
+  port: number,
+  options?: { reportViolations?: boolean; host?: string },
+): Promise<StaticServer>;
