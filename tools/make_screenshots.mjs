@@ -33,6 +33,8 @@ async function open(browser, url, size, scale) {
   const page = await context.newPage();
   await page.addInitScript(() => {
     Math.random = () => 0.5;
+    // Pictures of play, not of the first visit's hint.
+    localStorage.setItem('kicklet.HintDone', '1');
   });
   await page.goto(`${url}${query}`);
   await page.getByRole('button', { name: 'Ⅰ' }).waitFor();
