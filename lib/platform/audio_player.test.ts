@@ -70,7 +70,7 @@ const fake = vi.hoisted(() => {
 
 vi.mock('howler', () => ({ Howl: fake.FakeHowl, Howler: fake.Howler }));
 
-import { HowlerAudioPlayer, installAudioResume, type ProcessingState } from './audio_player';
+import { HowlerAudioPlayer, installAudioResume, loadHowler, type ProcessingState } from './audio_player';
 
 const { FakeHowl } = fake;
 
@@ -83,7 +83,9 @@ function recordedPlayer(options?: ConstructorParameters<typeof HowlerAudioPlayer
 
 const lastHowl = () => FakeHowl.instances[FakeHowl.instances.length - 1];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Fetched on demand in the page; here once up front, so each load creates its Howl at once.
+  await loadHowler();
   FakeHowl.instances = [];
 });
 

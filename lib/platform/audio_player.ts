@@ -1,4 +1,33 @@
-import { Howl, Howler } from 'howler';
+import type { Howl } from 'howler';
+
+type HowlerModule = typeof import('howler');
+
+let howler: HowlerModule | undefined;
+let howlerLoading: Promise<HowlerModule> | undefined;
+/** Asked for before Howler arrived; applied as it does. */
+let mutedBeforeLoad: boolean | undefined;
+
+/**
+ * Howler is the largest module of the game and no sound is needed for the first picture, so it is
+ * fetched on the first sound's load (the sounds are preloaded once the pitch is drawn) rather than
+ * with the page. Settles at once when it is already here.
+ */
+export function loadHowler(): Promise<HowlerModule> {
+  if (howler) return Promise.resolve(howler);
+  howlerLoading ??= import('howler').then(
+    (m) => {
+      howler = m;
+      if (mutedBeforeLoad !== undefined) m.Howler.mute(mutedBeforeLoad);
+      return m;
+    },
+    (e: unknown) => {
+      // A failed fetch (a dropped network) must not stay the answer: the next sound tries again.
+      howlerLoading = undefined;
+      throw new Error(`the audio library did not load (${e instanceof Error ? e.message : String(e)})`);
+    },
+  );
+  return howlerLoading;
+}
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -103,6 +132,14 @@ export class HowlerAudioPlayer implements AudioPlayer {
   }
 
   private loadedHowl(assetPath: string, mayRetry = true): Promise<Howl> {
+    if (howler === undefined) {
+      return loadHowler().then(
+        () => this.loadedHowl(assetPath, mayRetry),
+        (e: unknown) => {
+          throw new Error(`Could not load ${assetPath}: ${e instanceof Error ? e.message : String(e)}`);
+        },
+      );
+    }
     const cached = this.howls.get(assetPath);
     if (cached?.state() === 'loaded') return Promise.resolve(cached);
     // An unloaded Howl is out of Howler's books for good (it would never hear that the context
@@ -147,7 +184,7 @@ export class HowlerAudioPlayer implements AudioPlayer {
   }
 
   private createHowl(assetPath: string): Howl {
-    const howl = new Howl({ src: [assetPath], html5: false, preload: false });
+    const howl = new (howler as HowlerModule).Howl({ src: [assetPath], html5: false, preload: false });
     howl.on('end', (id) => {
       if (howl === this.source && id === this.soundId) this.emit(false, 'completed');
     });
@@ -192,7 +229,7 @@ type ResumableContext = Pick<AudioContext, 'resume'> & { readonly state: string 
 
 function resumeAudioContext(): void {
   // Howler creates its context with the first Howl; before that there is nothing to wake.
-  const ctx = Howler.ctx as ResumableContext | null | undefined;
+  const ctx = howler?.Howler.ctx as ResumableContext | null | undefined;
   if (!ctx || ctx.state === 'running' || ctx.state === 'closed') return;
   // Outside a user gesture iOS may refuse; the next touch tries again.
   ctx.resume().catch(() => {});
@@ -225,5 +262,6 @@ export function installAudioResume(win: Window = window): () => void {
 
 /** Silences every sound at once, e.g. while a full-screen advertisement is shown. */
 export function setAudioMuted(muted: boolean): void {
-  Howler.mute(muted);
+  if (howler) howler.Howler.mute(muted);
+  else mutedBeforeLoad = muted;
 }
