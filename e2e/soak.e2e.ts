@@ -87,7 +87,7 @@ const corrupt: Record<string, string> = {
 const profiles: readonly Profile[] = [
   {
     name: 'a healthy phone',
-    attempts: Number(process.env.SOAK_ATTEMPTS ?? 40),
+    attempts: 40,
     ads: '',
     soundsMissing: false,
     storage: { kind: 'working', seeded: {} },
@@ -301,24 +301,11 @@ class SoakRun {
     );
   }
 
-  lastNote = Date.now();
   private note(action: string): void {
-    if (process.env.SOAK_TRACE) {
-      this.actions.push(`   (${Date.now() - this.lastNote} ms)`);
-      this.lastNote = Date.now();
-    }
     this.actions.push(`#${this.attempt} ${action}`);
   }
 
-  recent(): string {
-    return this.actions
-      .filter((a) => a.startsWith(`#${this.attempt} `) || a.startsWith('   ('))
-      .slice(-80)
-      .join('\n');
-  }
-
   async screen(): Promise<Screen> {
-    this.trace.screens++;
     return (await this.settled()).evaluate(readScreen, [labels, bestKeys, setAsideKeys] as [
       readonly string[],
       string[],
@@ -326,15 +313,20 @@ class SoakRun {
     ]);
   }
 
-  readonly trace = { runs: 0, ms: 0, runWall: 0, screens: 0 };
   async advance(ms: number): Promise<void> {
     if (ms <= 0) return;
-    const t = Date.now();
     await (await this.settled()).clock.runFor(ms);
-    this.trace.runs++;
-    this.trace.ms += ms;
-    this.trace.runWall += Date.now() - t;
     if (!this.covered) this.uncoveredMs += ms;
+  }
+
+  /** Looks again and again, for about a second of wall time, without moving the page's clock. */
+  private async poll(done: (s: Screen) => boolean): Promise<Screen> {
+    let s = await this.screen();
+    for (let polls = 0; polls < 50 && !done(s); polls++) {
+      await (await this.settled()).waitForTimeout(polls < 10 ? 5 : 30);
+      s = await this.screen();
+    }
+    return s;
   }
 
   /**
@@ -344,12 +336,7 @@ class SoakRun {
    * page time, in frame-sized steps, up to `budgetMs`.
    */
   async until(what: string, done: (s: Screen) => boolean, budgetMs = 3000): Promise<Screen> {
-    for (let polls = 0; polls < 50; polls++) {
-      const s = await this.screen();
-      if (done(s)) return s;
-      await (await this.settled()).waitForTimeout(polls < 10 ? 5 : 30);
-    }
-    if (process.env.SOAK_TRACE) console.log(`stage 2: ${what}`);
+    if (done(await this.poll(done))) return this.screen();
     for (let spent = 0; ; spent += 16) {
       const s = await this.screen();
       if (done(s)) return s;
@@ -562,7 +549,8 @@ class SoakRun {
     while (spent < ms) {
       const step = Math.min(ms - spent, this.rng.int(100, 1500));
       const what = this.rng.pick(['scroll', 'tap', 'wait', 'wait'] as const);
-      const body = { x: 20 + this.rng.next() * ((s.field?.w ?? 300) - 40), y: 150 + this.rng.next() * 300 };
+      const size = s.field ?? { w: 300, h: 400 };
+      const body = { x: 20 + this.rng.next() * (size.w - 40), y: 120 + this.rng.next() * (size.h - 160) };
       if (what === 'tap') {
         this.note(`  tap the policy text (${body.x | 0},${body.y | 0})`);
         await this.tapAt(body);
@@ -577,10 +565,24 @@ class SoakRun {
     }
     if (this.rng.chance(0.5)) {
       this.note('  close by its back control');
-      s = await this.screen();
-      if (s.back === null) this.fail('the policy page lost its back control');
-      await this.tapAt(centre(s.back));
+      // A tap while the text still flings from a scroll only stops the fling, as on any phone; the
+      // player taps again.
+      for (let tap = 1; ; tap++) {
+        s = await this.screen();
+        if (!s.policy) break;
+        // An attempt judged just before the policy opened may bring its ad over it.
+        if (s.adClose !== null) {
+          await this.closeAd();
+          continue;
+        }
+        if (s.back === null) this.fail('the policy page lost its back control');
+        if (tap > 3) this.fail('three taps on the back control left the policy page open');
+        await this.tapAt(centre(s.back));
+        s = await this.poll((x) => !x.policy);
+        if (!s.policy) break;
+      }
     } else {
+      if ((await this.screen()).adClose !== null) await this.closeAd();
       this.note('  close by going back in history');
       await (await this.settled()).evaluate(() => history.back());
     }
@@ -659,6 +661,7 @@ class SoakRun {
   private async closeAd(): Promise<void> {
     this.note('a full-screen ad is up');
     this.counts.ads++;
+    const wasCovered = this.covered;
     this.covered = true;
     if (enabled('ad-presses')) {
       for (let i = this.rng.int(0, 3); i > 0; i--) {
@@ -675,7 +678,7 @@ class SoakRun {
     this.note('  close the ad');
     await this.tapAt(centre(now.adClose));
     await this.until('the ad closes', (x) => x.adClose === null && x.ads === 0);
-    this.covered = false;
+    this.covered = wasCovered;
   }
 
   /** Between attempts: look around the pitch, turn the phone, read the policy, leave the app. */
@@ -759,7 +762,8 @@ class SoakRun {
     await this.betweenAttempts(s);
     s = await this.until('the level buttons show', buttonsShown);
 
-    this.level = this.rng.int(0, 3);
+    // Goals come mostly on level Ⅰ, and streaks need goals: it gets every other attempt.
+    this.level = this.rng.chance(0.5) ? 0 : this.rng.int(1, 3);
     this.note(`start level ${labels[this.level]}`);
     await this.tapAt(centre(s.levels[this.level] as Rect));
     this.uncoveredMs = 0;
@@ -771,7 +775,11 @@ class SoakRun {
 
     // Until the judgement.
     const limitMs = playMs[this.level] + 2000;
-    if (this.rng.chance(0.5)) await this.shot(s);
+    if (this.rng.chance(0.7)) {
+      await this.shot(s);
+      // Most players watch their shot before they press again.
+      if (this.rng.chance(0.6)) await this.idle(1500);
+    }
     while (s.marks.length === 0 && !buttonsShown(s) && s.adClose === null) {
       if (this.uncoveredMs > limitMs) this.fail(`no judgement after ${this.uncoveredMs} ms of play`);
       await this.playStep(s);
@@ -795,13 +803,6 @@ class SoakRun {
     if (s.marks.length !== 1) this.fail(`${s.marks.length} result marks at the end of the attempt`);
     const success = s.marks[0] === 'success';
     this.note(success ? 'judged a success' : 'judged no good');
-    if (process.env.SOAK_TRACE)
-      console.log(
-        `outcome L${this.level} ${success} ${this.recent()
-          .split('\n')
-          .filter((l) => l.includes('shot'))
-          .join(' | ')}`,
-      );
     if (success) {
       this.counts.success++;
       this.current[this.level]++;
@@ -898,15 +899,8 @@ for (const [index, profile] of profiles.entries()) {
     await run.checkStart();
     let tenth: Footprint | undefined;
     for (let attempt = 1; attempt <= profile.attempts; attempt++) {
-      const t0 = Date.now();
       await run.play(attempt);
-      if (process.env.SOAK_TRACE)
-        console.log(`attempt ${attempt}: ${Date.now() - t0} ms ${JSON.stringify(run.trace)}`);
-      if (process.env.SOAK_TRACE && Date.now() - t0 > 4000) console.log(run.recent());
-      Object.assign(run.trace, { runs: 0, ms: 0, runWall: 0, screens: 0 });
       if (attempt === 10) tenth = await run.footprint();
-      else if (process.env.SOAK_TRACE && attempt % 10 === 0)
-        console.log(`footprint ${attempt}`, JSON.stringify(await run.footprint()));
     }
     const last = await run.footprint();
     console.log(
