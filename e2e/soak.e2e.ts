@@ -319,11 +319,11 @@ class SoakRun {
     if (!this.covered) this.uncoveredMs += ms;
   }
 
-  /** Looks again and again, for about a second of wall time, without moving the page's clock. */
-  private async poll(done: (s: Screen) => boolean): Promise<Screen> {
+  /** Looks again and again, for a second or more of wall time, without moving the page's clock. */
+  private async poll(done: (s: Screen) => boolean, polls = 50): Promise<Screen> {
     let s = await this.screen();
-    for (let polls = 0; polls < 50 && !done(s); polls++) {
-      await (await this.settled()).waitForTimeout(polls < 10 ? 5 : 30);
+    for (let i = 0; i < polls && !done(s); i++) {
+      await (await this.settled()).waitForTimeout(i < 10 ? 5 : 30);
       s = await this.screen();
     }
     return s;
@@ -578,7 +578,9 @@ class SoakRun {
         if (s.back === null) this.fail('the policy page lost its back control');
         if (tap > 3) this.fail('three taps on the back control left the policy page open');
         await this.tapAt(centre(s.back));
-        s = await this.poll((x) => !x.policy);
+        // Long enough that a slow machine's click lands before the next tap, which would otherwise
+        // hit the level button under the same spot of the game page.
+        s = await this.poll((x) => !x.policy, 150);
         if (!s.policy) break;
       }
     } else {
@@ -770,7 +772,6 @@ class SoakRun {
     s = await this.until(
       'the level button starts an attempt',
       (x) => !buttonsShown(x) && x.countdown !== null,
-      500,
     );
 
     // Until the judgement.
@@ -779,6 +780,7 @@ class SoakRun {
       await this.shot(s);
       // Most players watch their shot before they press again.
       if (this.rng.chance(0.6)) await this.idle(1500);
+      s = await this.screen();
     }
     while (s.marks.length === 0 && !buttonsShown(s) && s.adClose === null) {
       if (this.uncoveredMs > limitMs) this.fail(`no judgement after ${this.uncoveredMs} ms of play`);
