@@ -55,6 +55,9 @@ const fake = vi.hoisted(() => {
       this.handlers = this.handlers.filter((h) => h.event !== event || !h.once);
       for (const h of hit) h.fn(...args);
     }
+    handlersFor(event: string): Handler[] {
+      return this.handlers.filter((h) => h.event === event).map((h) => h.fn);
+    }
     finishLoad() {
       this.current = 'loaded';
       this.fire('load');
@@ -169,6 +172,30 @@ describe('HowlerAudioPlayer', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('ignores a load error that Howler delivers after the load already timed out', async () => {
+    vi.useFakeTimers();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { player, states } = recordedPlayer({ loadTimeoutMs: 5000 });
+      const loading = player.load('assets/ng.mp3');
+      const howl = lastHowl();
+      // Queued by Howler before the timeout took its handlers off.
+      const late = howl.handlersFor('loaderror');
+      vi.advanceTimersByTime(5000);
+      await expect(loading).rejects.toThrow(/no answer within 5000 ms/);
+      for (const fn of late) fn(null, 'Failed loading audio file with status: 404.');
+      await vi.runAllTimersAsync();
+      expect(FakeHowl.instances).toHaveLength(1);
+      expect(states).toEqual(['idle', 'loading', 'idle']);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      vi.useRealTimers();
+    }
+    expect(unhandled).toEqual([]);
   });
 
   it('replaces a Howl that Howler unloaded, even one caught in the middle of its load', async () => {

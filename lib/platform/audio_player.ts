@@ -149,7 +149,11 @@ export class HowlerAudioPlayer implements AudioPlayer {
     return new Promise<Howl>((resolve, reject) => {
       const howl = pending ?? this.createHowl(assetPath);
       this.howls.set(assetPath, howl);
+      // Howler queues its events on timers, so one can still arrive after this load was settled
+      // (a loaderror right behind the timeout's failure); it must find nothing left to do.
+      let done = false;
       const settle = () => {
+        done = true;
         clearTimeout(timer);
         howl.off('load', onLoad);
         howl.off('loaderror', onLoadError);
@@ -162,11 +166,14 @@ export class HowlerAudioPlayer implements AudioPlayer {
         reject(new Error(`Could not load ${assetPath}: ${reason}`));
       };
       const onLoad = () => {
+        if (done) return;
+        done = true;
         clearTimeout(timer);
         howl.off('loaderror', onLoadError);
         resolve(howl);
       };
       const onLoadError = (_id: number, error: unknown) => {
+        if (done) return;
         // Howler unloads every Howl when it replaces its context on the first touch of a device
         // that does not run at 44.1 kHz; a load caught by that deserves one more try.
         if (mayRetry && howl.state() === 'unloaded') {
