@@ -78,6 +78,7 @@ export class PageController {
   private adShowing = false;
   /** Something on the pitch may have changed since the last paint. */
   private dirty = true;
+  private pitchShown = false;
   private readonly setMuted: (muted: boolean) => void;
 
   constructor(options: PageControllerOptions) {
@@ -197,6 +198,11 @@ export class PageController {
     if (drew) {
       ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
       this.painter.paint(ctx, size);
+      if (!this.pitchShown) {
+        this.pitchShown = true;
+        // Start-up is measured to this point: the first picture of the pitch.
+        performance.mark?.('kicklet-first-pitch');
+      }
     }
     this.publish();
     return drew;
