@@ -354,6 +354,50 @@ async function throttledPlay(browser) {
   }
 }
 
+/** Heap sampled during play, objects later collected included: bytes the game allocates per frame. */
+async function allocation(browser) {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, cdp } = await openGame(context);
+    await cdp.send('HeapProfiler.enable');
+    await page.evaluate(() => {
+      window.__kickletFrameWork.length = 0;
+    });
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 64,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+    const attempts = await play(page, cdp);
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    const drew = drawn(await page.evaluate(() => window.__kickletFrameWork.slice()));
+    // Only what the game's own scripts allocate, not the bench's evaluations or the browser's.
+    const byFunction = new Map();
+    let total = 0;
+    const walk = (node) => {
+      const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+      if (url.startsWith(origin) && node.selfSize > 0) {
+        total += node.selfSize;
+        const key = `${functionName || '(anonymous)'} ${url.slice(origin.length)}:${lineNumber + 1}:${columnNumber + 1}`;
+        byFunction.set(key, (byFunction.get(key) ?? 0) + node.selfSize);
+      }
+      for (const child of node.children) walk(child);
+    };
+    walk(profile.head);
+    console.log(`allocation, sampled: ${attempts} attempts, ${drew.length} drawn frames`);
+    console.log(
+      `  allocated / frame    ${(total / drew.length / 1024).toFixed(2)} KiB by the game's scripts`,
+    );
+    if (args.includes('--by-function')) {
+      const top = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 25);
+      for (const [key, bytes] of top)
+        console.log(`    ${(bytes / drew.length).toFixed(0).padStart(7)} B  ${key}`);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold load: fresh context, no cache, no service worker, throttled CPU and network. */
 async function coldLoad(browser) {
   const context = await newPhoneContext(browser);
@@ -420,6 +464,7 @@ try {
   if (runs('frame')) await frameCost(browser);
   if (runs('throttled')) await throttledPlay(browser);
   if (runs('load')) await firstLoad(browser);
+  if (only.split(',').includes('alloc')) await allocation(browser);
 } finally {
   await browser?.close();
   server.close();

@@ -29,6 +29,13 @@ function benchmarkProbe(): FrameWorkProbe | undefined {
   return { now: () => performance.now(), record: (ms, updates, drew) => sink.push({ ms, updates, drew }) };
 }
 
+/**
+ * The canvas's backing store follows the screen's pixel ratio up to this: lines are crisp at 2, and a
+ * 2.625 or 3x phone would otherwise rasterise and upload 1.7 to 2.25 times the pixels for no
+ * difference a player sees.
+ */
+const maxPixelRatio = 2;
+
 /** What the layers above the canvas show; recomputed after every paint, published only on change. */
 export interface LayerView {
   /** Whole seconds left, while an attempt runs. */
@@ -212,7 +219,7 @@ export class PageController {
     const canvas = this.canvas;
     if (!canvas) return;
     this.state.fieldSize = size;
-    this.dpr = window.devicePixelRatio || 1;
+    this.dpr = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
     this.painter.setPixelRatio(this.dpr);
     const w = Math.max(1, Math.round(size.width * this.dpr));
     const h = Math.max(1, Math.round(size.height * this.dpr));
