@@ -34,7 +34,8 @@ const throttle = opt('throttle', 4);
 const loads = opt('loads', 5);
 const port = opt('port', 4411);
 const only = opt('only', '');
-const referenceSeconds = opt('reference-seconds', 8);
+const referenceStretches = 5;
+const referenceStretchMs = 2000;
 const dist = opt('dist', 'dist');
 const runs = (part) => only === '' || only.split(',').includes(part);
 
@@ -249,7 +250,10 @@ async function loadGame(page) {
   await page.getByRole('button', { name: 'Ⅰ' }).waitFor();
 }
 
-/** Thread CPU ms per frame of the reference page for `seconds` after a second of warm-up. */
+/**
+ * Thread CPU ms per frame of the reference page: the median of several stretches after a second of
+ * warm-up, so that a burst of load elsewhere on the machine moves one stretch and not the figure.
+ */
 async function measureReference(page, cdp, canvas) {
   const q = new URLSearchParams({
     x: String(canvas.x),
@@ -260,13 +264,17 @@ async function measureReference(page, cdp, canvas) {
     bh: String(Math.round(canvas.height * phone.dpr)),
   });
   await page.goto(`${origin}/__reference.html?${q}`);
-  await page.waitForFunction(() => window.__referenceFrames > 30);
-  const f0 = await page.evaluate(() => window.__referenceFrames);
-  const t0 = await threadMs(cdp);
-  await page.waitForTimeout(referenceSeconds * 1000);
-  const t1 = await threadMs(cdp);
-  const f1 = await page.evaluate(() => window.__referenceFrames);
-  return (t1 - t0) / (f1 - f0);
+  await page.waitForFunction(() => window.__referenceFrames > 60);
+  const stretches = [];
+  for (let i = 0; i < referenceStretches; i++) {
+    const f0 = await page.evaluate(() => window.__referenceFrames);
+    const t0 = await threadMs(cdp);
+    await page.waitForTimeout(referenceStretchMs);
+    const t1 = await threadMs(cdp);
+    const f1 = await page.evaluate(() => window.__referenceFrames);
+    stretches.push((t1 - t0) / (f1 - f0));
+  }
+  return median(stretches);
 }
 
 /** Frames that drew the pitch; between attempts a frame with nothing to redraw costs next to nothing. */

@@ -67,7 +67,7 @@ export function drawGoalLine(canvas: FieldCanvas, view: View, size: Size, paint:
  * top of the net is 28 and its foot 50 field units behind the line. Heights are pixels of rise, so at
  * zoom 1 the goal lies flat on the grass.
  */
-export class GoalPoints {
+class GoalPoints {
   x3 = 0; // X(0, 0.3): far post
   x7 = 0; // X(0, 0.7): near post
   y3 = 0; // ground row of the far post
@@ -155,11 +155,6 @@ function sidePanel(ctx: CanvasRenderingContext2D, g: GoalPoints): void {
   ctx.closePath();
 }
 
-/** Which side of the line from (ax, ay) to (bx, by) the point (px, py) is on: the sign tells. */
-function side(ax: number, ay: number, bx: number, by: number, px: number, py: number): number {
-  return (bx - ax) * (py - ay) - (by - ay) * (px - ax);
-}
-
 /**
  * True when the back net, roof and side net only meet at their edges. The roof and the side net are
  * convex and share an edge with the back net (the top back bar and the back post), so they are apart
@@ -167,14 +162,20 @@ function side(ax: number, ay: number, bx: number, by: number, px: number, py: nu
  * meet only at the near post's top while the far post's top is the higher of the two, which holds
  * on any field taller than about 300 pixels; a lower one is treated as overlapping.
  */
-export function panelsApart(g: GoalPoints): boolean {
+function panelsApart(g: GoalPoints): boolean {
   if (g.top3 > g.top7) return false;
-  const roof = side(g.ftX, g.top3, g.ntX, g.top7, g.x3, g.top3);
-  if (roof * side(g.ftX, g.top3, g.ntX, g.top7, g.fgWideX, g.y3) > 0) return false;
-  if (roof * side(g.ftX, g.top3, g.ntX, g.top7, g.ngX, g.y7) > 0) return false;
-  const near = side(g.ntX, g.top7, g.ngX, g.y7, g.x7, g.y7);
-  if (near * side(g.ntX, g.top7, g.ngX, g.y7, g.ftX, g.top3) > 0) return false;
-  return near * side(g.ntX, g.top7, g.ngX, g.y7, g.fgWideX, g.y3) <= 0;
+  // The sign of a cross product tells which side of a line a corner is on; written out rather than
+  // called, since this runs every frame and calls would box their arguments.
+  let dx = g.ntX - g.ftX;
+  let dy = g.top7 - g.top3;
+  const roof = -dy * (g.x3 - g.ftX);
+  if (roof * (dx * (g.y3 - g.top3) - dy * (g.fgWideX - g.ftX)) > 0) return false;
+  if (roof * (dx * (g.y7 - g.top3) - dy * (g.ngX - g.ftX)) > 0) return false;
+  dx = g.ngX - g.ntX;
+  dy = g.y7 - g.top7;
+  const near = dx * (g.y7 - g.top7) - dy * (g.x7 - g.ntX);
+  if (near * (dx * (g.top3 - g.top7) - dy * (g.ftX - g.ntX)) > 0) return false;
+  return near * (dx * (g.y3 - g.top7) - dy * (g.fgWideX - g.ntX)) <= 0;
 }
 
 /**
