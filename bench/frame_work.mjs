@@ -3,11 +3,12 @@
 // Prints figures; asserts nothing.
 //   npm run bench            (builds first)
 //   node bench/frame_work.mjs --attempts 2 --loads 5 --port 4411 [--dist dist] [--only frame,throttled,load]
+//   node bench/frame_work.mjs --only alloc [--by-function]   (heap sampled during play)
 //
 // 1. Frame cost: the renderer main thread's own CPU time per drawn frame over scripted play of every
 //    level, unthrottled, divided by the same figure for a reference page whose canvas has the game
 //    canvas's size on screen and the screen's full resolution, and is redrawn every frame with one
-//    full-canvas drawImage. The reference runs before and after the game and the two are averaged.
+//    full-canvas drawImage, measured before the first level and after each one.
 //    Thread CPU time counts rasterising and uploading the canvas on the main thread and leaves out
 //    time spent descheduled, so the ratio holds on a shared machine.
 // 2. JavaScript per drawn frame (updates + paint), timed by the game's own probe on a cross-origin
@@ -34,7 +35,7 @@ const throttle = opt('throttle', 4);
 const loads = opt('loads', 5);
 const port = opt('port', 4411);
 const only = opt('only', '');
-const referenceStretches = 5;
+const referenceStretches = 3;
 const referenceStretchMs = 2000;
 const dist = opt('dist', 'dist');
 const runs = (part) => only === '' || only.split(',').includes(part);
@@ -94,13 +95,20 @@ for (let i = 0; i < 8; i++) {
 }
 const bitmap = await createImageBitmap(source);
 const ctx = canvas.getContext('2d', { alpha: false });
+// Runs only while the bench measures it, so that it takes nothing from the game in between.
 window.__referenceFrames = 0;
+let running = false;
 const frame = () => {
+  if (!running) return;
   ctx.drawImage(bitmap, 0, 0);
   window.__referenceFrames++;
   requestAnimationFrame(frame);
 };
-requestAnimationFrame(frame);
+window.__referenceRun = (on) => {
+  if (on && !running) requestAnimationFrame(frame);
+  running = on;
+};
+window.__referenceReady = true;
 </script></body></html>`;
 
 const server = createServer((req, res) => {
@@ -195,8 +203,10 @@ function instrument() {
   };
 }
 
-/** Scripted attempts of every level: run a player forward, press and hold on the goal, release. */
-async function play(page, cdp) {
+const allLevels = ['Ⅰ', 'Ⅱ', 'Ⅲ', '∞'];
+
+/** Scripted attempts of the levels: run a player forward, press and hold on the goal, release. */
+async function play(page, cdp, labels = allLevels) {
   const field = await page.getByTestId('field').boundingBox();
   const fh = field.height;
   const width = field.width;
@@ -218,7 +228,7 @@ async function play(page, cdp) {
     await touch('touchEnd');
   };
   let attempts = 0;
-  for (const label of ['Ⅰ', 'Ⅱ', 'Ⅲ', '∞']) {
+  for (const label of labels) {
     for (let a = 0; a < attemptsPerLevel; a++) {
       await page.getByRole('button', { name: label }).tap();
       await drag({ x: width / 2, y: fh * 0.5 }, { x: width * 0.7, y: fh * (0.4 + 0.1 * a) }, 20);
@@ -251,10 +261,14 @@ async function loadGame(page) {
 }
 
 /**
- * Thread CPU ms per frame of the reference page: the median of several stretches after a second of
- * warm-up, so that a burst of load elsewhere on the machine moves one stretch and not the figure.
+ * The reference page, in a browser context of its own (its own renderer process), laid out like the
+ * game canvas `canvas`, idle until measured.
  */
-async function measureReference(page, cdp, canvas) {
+async function openReference(browser, canvas) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   const q = new URLSearchParams({
     x: String(canvas.x),
     y: String(canvas.y),
@@ -264,7 +278,17 @@ async function measureReference(page, cdp, canvas) {
     bh: String(Math.round(canvas.height * phone.dpr)),
   });
   await page.goto(`${origin}/__reference.html?${q}`);
-  await page.waitForFunction(() => window.__referenceFrames > 60);
+  await page.waitForFunction(() => window.__referenceReady === true);
+  return { context, page, cdp };
+}
+
+/**
+ * Thread CPU ms per frame of the reference: the median of several stretches after a second of
+ * warm-up, so that a burst of load elsewhere on the machine moves one stretch and not the figure.
+ */
+async function measureReference({ page, cdp }) {
+  await page.evaluate(() => window.__referenceRun(true));
+  await page.waitForTimeout(1000);
   const stretches = [];
   for (let i = 0; i < referenceStretches; i++) {
     const f0 = await page.evaluate(() => window.__referenceFrames);
@@ -274,6 +298,7 @@ async function measureReference(page, cdp, canvas) {
     const f1 = await page.evaluate(() => window.__referenceFrames);
     stretches.push((t1 - t0) / (f1 - f0));
   }
+  await page.evaluate(() => window.__referenceRun(false));
   return median(stretches);
 }
 
@@ -293,8 +318,15 @@ function frameRate(frames) {
   return (count / span) * 1000;
 }
 
+/**
+ * The game's levels one at a time, each between two measurements of the reference, so that each
+ * level is set against a blit measured around the same time: a machine shared with other work
+ * changes how much CPU time the same work takes, and it changes slowly. The game stays loaded
+ * throughout, idle between levels.
+ */
 async function frameCost(browser) {
   const context = await newPhoneContext(browser);
+  let reference;
   try {
     const { page, cdp } = await openGame(context);
     const canvas = await page.locator('canvas.pitch').evaluate((c) => {
@@ -302,24 +334,36 @@ async function frameCost(browser) {
       return { x: r.x, y: r.y, width: r.width, height: r.height, bw: c.width, bh: c.height };
     });
     const isolated = await page.evaluate(() => self.crossOriginIsolated);
+    reference = await openReference(browser, canvas);
 
-    const refBefore = await measureReference(page, cdp, canvas);
-    await loadGame(page);
-    await page.evaluate(() => {
-      window.__kickletFrameWork.length = 0;
-    });
-    const t0 = await threadMs(cdp);
-    const started = Date.now();
-    const attempts = await play(page, cdp);
-    const t1 = await threadMs(cdp);
-    const seconds = (Date.now() - started) / 1000;
-    const frames = await page.evaluate(() => window.__kickletFrameWork.slice());
-    const refAfter = await measureReference(page, cdp, canvas);
+    const refs = [await measureReference(reference)];
+    let attempts = 0;
+    let seconds = 0;
+    let gameCpu = 0;
+    let blitCpu = 0;
+    const frames = [];
+    for (const label of allLevels) {
+      await page.evaluate(() => {
+        window.__kickletFrameWork.length = 0;
+      });
+      const t0 = await threadMs(cdp);
+      const started = Date.now();
+      attempts += await play(page, cdp, [label]);
+      const t1 = await threadMs(cdp);
+      seconds += (Date.now() - started) / 1000;
+      const level = await page.evaluate(() => window.__kickletFrameWork.slice());
+      refs.push(await measureReference(reference));
+      const n = drawn(level).length;
+      gameCpu += t1 - t0;
+      // Each level's frames weighed against the mean of the two blits measured around it.
+      blitCpu += (n * (refs.at(-2) + refs.at(-1))) / 2;
+      frames.push(...level);
+    }
 
     const drew = drawn(frames);
     if (drew.length === 0) throw new Error('no frame work recorded: is the probe wired in the build?');
-    const gameMs = (t1 - t0) / drew.length;
-    const refMs = (refBefore + refAfter) / 2;
+    const gameMs = gameCpu / drew.length;
+    const refMs = blitCpu / drew.length;
     const js = drew.map((f) => f.ms);
     const f = (x) => x.toFixed(3);
     console.log(
@@ -329,13 +373,14 @@ async function frameCost(browser) {
       `  canvas               ${canvas.width} x ${canvas.height} CSS px, backing store ${canvas.bw} x ${canvas.bh}; reference ${Math.round(canvas.width * phone.dpr)} x ${Math.round(canvas.height * phone.dpr)}`,
     );
     console.log(
-      `  main thread / frame  game ${f(gameMs)} ms, reference ${f(refBefore)} and ${f(refAfter)} ms`,
+      `  main thread / frame  game ${f(gameMs)} ms, reference ${f(refMs)} ms (${refs.map(f).join(', ')} around the levels)`,
     );
     console.log(`  RATIO                ${(gameMs / refMs).toFixed(3)}  (game frame / full-canvas blit)`);
     console.log(
       `  JavaScript / frame   median ${f(median(js))} ms, p95 ${f(quantile(js, 0.95))} ms (updates + paint; timer ${isolated ? 'fine, cross-origin isolated' : 'COARSE, page not isolated'})`,
     );
   } finally {
+    await reference?.context.close();
     await context.close();
   }
 }
