@@ -42,6 +42,8 @@ const runs = (part) => only === '' || only.split(',').includes(part);
 
 // The phone: a 412 x 839 CSS pixel screen at 2.625 device pixels per CSS pixel.
 const phone = { width: 412, height: 839, dpr: 2.625 };
+// Device pixels per CSS pixel of the reference canvas: the screen's, unless asked otherwise.
+const referenceDpr = opt('reference-dpr', phone.dpr);
 // A slow mobile network: 150 ms each way, 1.6 Mbit/s down, 750 kbit/s up.
 const slowNetwork = {
   offline: false,
@@ -239,7 +241,12 @@ async function play(page, cdp, labels = allLevels) {
       await touch('touchStart', width * 0.9, fh * 0.5);
       await page.waitForTimeout(300);
       await touch('touchEnd');
-      await page.getByRole('button', { name: label }).waitFor({ timeout: 30_000 });
+      // The level buttons come back when the attempt is over. Polled slowly from the page, so that the
+      // waiting adds next to nothing to the main thread being measured.
+      await page.waitForFunction(() => document.querySelector('.level-button') !== null, null, {
+        polling: 250,
+        timeout: 30_000,
+      });
       attempts++;
     }
   }
@@ -274,8 +281,8 @@ async function openReference(browser, canvas) {
     y: String(canvas.y),
     w: String(canvas.width),
     h: String(canvas.height),
-    bw: String(Math.round(canvas.width * phone.dpr)),
-    bh: String(Math.round(canvas.height * phone.dpr)),
+    bw: String(Math.round(canvas.width * referenceDpr)),
+    bh: String(Math.round(canvas.height * referenceDpr)),
   });
   await page.goto(`${origin}/__reference.html?${q}`);
   await page.waitForFunction(() => window.__referenceReady === true);
@@ -370,7 +377,7 @@ async function frameCost(browser) {
       `frame cost, unthrottled: ${attempts} attempts over ${seconds.toFixed(1)} s of play, ${drew.length} drawn frames`,
     );
     console.log(
-      `  canvas               ${canvas.width} x ${canvas.height} CSS px, backing store ${canvas.bw} x ${canvas.bh}; reference ${Math.round(canvas.width * phone.dpr)} x ${Math.round(canvas.height * phone.dpr)}`,
+      `  canvas               ${canvas.width} x ${canvas.height} CSS px, backing store ${canvas.bw} x ${canvas.bh}; reference ${Math.round(canvas.width * referenceDpr)} x ${Math.round(canvas.height * referenceDpr)}`,
     );
     console.log(
       `  main thread / frame  game ${f(gameMs)} ms, reference ${f(refMs)} ms (${refs.map(f).join(', ')} around the levels)`,
