@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { recordSounds } from './support/sounds';
 
 // A phone of known size with no banner (its load fails), so the field is the whole screen and
 // field positions can be projected onto it exactly as the painter does.
@@ -129,13 +130,9 @@ test('dragging the forward moves his marker and he runs there', async ({ page })
 test('the policies page lies over a game that keeps its state, and closing it sounds "ng"', async ({
   page,
 }) => {
+  const played = await recordSounds(page);
   await open(page);
   const cdp = await page.context().newCDPSession(page);
-  const sounds: string[] = [];
-  page.on('request', (r) => {
-    const m = /assets\/(\w+)\.mp3$/.exec(r.url());
-    if (m) sounds.push(m[1]);
-  });
   await page.getByRole('button', { name: 'Ⅰ' }).tap();
   await hold(page, cdp, toScreen(-20, 0.32), 300);
   await expect(page.getByTestId('streak-0')).toHaveText('1/1');
@@ -146,6 +143,7 @@ test('the policies page lies over a game that keeps its state, and closing it so
   await expect(page.getByText('PrivacyPolicy')).toBeHidden();
   // The same page, not a new one: the streak of this visit is still there.
   await expect(page.getByTestId('streak-0')).toHaveText('1/1');
-  await expect.poll(() => sounds.includes('ng')).toBe(true);
-  expect(sounds.indexOf('ng')).toBeGreaterThan(sounds.indexOf('click'));
+  await expect.poll(played).toContain('ng');
+  const sounds = await played();
+  expect(sounds.lastIndexOf('ng')).toBeGreaterThan(sounds.lastIndexOf('click'));
 });

@@ -37,7 +37,7 @@ describe('getInit', () => {
     ]);
   });
 
-  it.each([['abc'], ['7.5'], [''], ['1e3'], ['99999999999999999999']])(
+  it.each([['abc'], ['7.5'], [''], ['1e3'], ['99999999999999999999'], ['-5']])(
     'treats a stored %j as no record, keeps the text aside and says so once',
     async (raw) => {
       const storage = new FakeStorage();

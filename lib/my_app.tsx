@@ -32,12 +32,15 @@ export class MyAppState {
     const prefs = await this.openStore();
     this.prefs = prefs;
     for (const key of bestKeys) {
-      if (prefs.getInt(key) !== undefined) continue;
+      const stored = prefs.getInt(key);
+      // A streak cannot be negative, so a negative number is no more a record than a word is.
+      if (stored !== undefined && stored >= 0) continue;
       if (prefs instanceof LocalStoragePreferences) {
         const raw = prefs.rawValue(key);
         if (raw !== null) {
-          // Not an integer: counted as no record, but the text is kept aside rather than lost.
-          this.log(`Preferences: "${key}" holds ${JSON.stringify(raw)}, not an integer; starting it at 0`);
+          // Counted as no record, but the text is kept aside rather than lost.
+          const what = stored === undefined ? 'not an integer' : 'not a streak';
+          this.log(`Preferences: "${key}" holds ${JSON.stringify(raw)}, ${what}; starting it at 0`);
           prefs.setAside(key, raw);
         }
       }

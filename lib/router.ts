@@ -9,10 +9,25 @@ export type RouteName = '/' | '/policies';
 
 const known: readonly RouteName[] = ['/', '/policies'];
 
-export function currentRoute(loc: Location = location): RouteName {
-  const raw = decodeURIComponent(loc.hash.replace(/^#/, '')) || '/';
+/**
+ * The page named by the address's hash. Whatever the address holds (a typo, a truncated link, a
+ * stray "%"), the answer is a page that works: anything that is not a known route is the game.
+ */
+export function currentRoute(
+  loc: Pick<Location, 'hash'> = location,
+  log: (line: string) => void = console.warn,
+): RouteName {
+  const hash = loc.hash.replace(/^#/, '');
+  let raw: string;
+  try {
+    raw = decodeURIComponent(hash) || '/';
+  } catch {
+    // Not valid percent-encoding, so it names no page of ours.
+    log(`Router: malformed route "${hash}"; showing the game`);
+    return '/';
+  }
   if ((known as readonly string[]).includes(raw)) return raw as RouteName;
-  console.warn(`Router: unknown route "${raw}"; showing the game`);
+  log(`Router: unknown route "${raw}"; showing the game`);
   return '/';
 }
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { AudioPlayer, PlayerStateListener, ProcessingState } from './platform/audio_player';
-import { createSoundEffects, SoundEffect } from './sound_effect';
+import { createSoundEffects, preloadSoundEffects, SoundEffect } from './sound_effect';
 
 /** A player whose loads finish only when the test says so, reporting states as a real one does. */
 class FakePlayer implements AudioPlayer {
   readonly loads: string[] = [];
+  readonly preloads: string[] = [];
   plays = 0;
   playThrows: Error | undefined;
   private listener: PlayerStateListener | undefined;
@@ -42,11 +43,24 @@ class FakePlayer implements AudioPlayer {
     this.plays++;
     this.report('ready', true);
   }
+
+  preload(assetPath: string): void {
+    this.preloads.push(assetPath);
+  }
 }
+
+const clock = { now: 0 };
 
 function effectWithFake(name = 'ball'): { effect: SoundEffect; player: FakePlayer } {
   const player = new FakePlayer();
-  return { effect: new SoundEffect(name, () => player), player };
+  return {
+    effect: new SoundEffect(
+      name,
+      () => player,
+      () => clock.now,
+    ),
+    player,
+  };
 }
 
 let warn: MockInstance<typeof console.warn>;
@@ -149,7 +163,43 @@ describe('SoundEffect.play', () => {
   });
 });
 
+describe('a sound that comes late', () => {
+  it.each([
+    [0, true],
+    [1000, true],
+    [1001, false],
+    [5000, false],
+  ])('loaded %i ms after it was asked for: played %s', async (lateMs, played) => {
+    const { effect, player } = effectWithFake('success');
+    clock.now = 10_000;
+    const request = effect.play();
+    clock.now += lateMs;
+    player.finishLoad();
+    await request;
+    expect(player.plays).toBe(played ? 1 : 0);
+    expect(warn).toHaveBeenCalledTimes(played ? 0 : 1);
+    if (!played)
+      expect(warn.mock.calls[0][0]).toMatch(
+        /^SoundEffect "success": arrived \d+ ms after its moment; not played$/,
+      );
+  });
+});
+
 describe('createSoundEffects', () => {
+  it('preloads every effect of the table by its own asset, leaving each free to play', () => {
+    const players: FakePlayer[] = [];
+    const table = createSoundEffects(() => {
+      const p = new FakePlayer();
+      players.push(p);
+      return p;
+    });
+    preloadSoundEffects(table);
+    expect(players.map((p) => p.preloads)).toEqual(
+      ['click', 'ok', 'ng', 'ball', 'success', 'nogood'].map((n) => [`assets/${n}.mp3`]),
+    );
+    for (const effect of table.values()) expect(effect.processingState).toBeUndefined();
+  });
+
   it('builds the six effects in order, each with a player of its own', () => {
     const players: FakePlayer[] = [];
     const table = createSoundEffects(() => {

@@ -11,7 +11,12 @@ export class SoundEffect {
   /** The state the player reported last; undefined until its first report. */
   processingState: ProcessingState | undefined;
 
-  constructor(effectName: string, createPlayer: () => AudioPlayer = createHowlerAudioPlayer) {
+  constructor(
+    effectName: string,
+    createPlayer: () => AudioPlayer = createHowlerAudioPlayer,
+    private readonly now: () => number = () => performance.now(),
+    private readonly log: (line: string) => void = console.warn,
+  ) {
     this.effectName = effectName;
     this.audioPlayer = createPlayer();
     // Held for the effect's whole life, like the player itself.
@@ -30,14 +35,41 @@ export class SoundEffect {
    */
   async play(): Promise<void> {
     if (this.processingState === 'loading' || this.processingState === 'buffering') return;
+    const askedAt = this.now();
     try {
       await this.audioPlayer.load(this.assetPath);
+    } catch (e) {
+      this.log(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
+      return;
+    }
+    // On a slow network the file can arrive seconds after its moment: a goal's cheer would then
+    // sound in the middle of the next attempt. Too late is better left silent.
+    const lateMs = this.now() - askedAt;
+    if (lateMs > latestStartMs) {
+      this.log(
+        `SoundEffect "${this.effectName}": arrived ${Math.round(lateMs)} ms after its moment; not played`,
+      );
+      return;
+    }
+    try {
       this.audioPlayer.play();
     } catch (e) {
-      console.warn(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
+      this.log(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
+    }
+  }
+
+  /** Fetches the sound ahead of its first use, so the first kick sounds at once. */
+  preload(): void {
+    try {
+      this.audioPlayer.preload(this.assetPath);
+    } catch (e) {
+      this.log(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
     }
   }
 }
+
+/** How long after it was asked for a sound may still start: later, it belongs to another moment. */
+export const latestStartMs = 1000;
 
 function oneLine(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
@@ -49,4 +81,9 @@ export { soundEffectNames };
 /** The game's sound table: one effect, and so one player, per name. */
 export function createSoundEffects(createPlayer?: () => AudioPlayer): Map<string, SoundEffect> {
   return new Map(soundEffectNames.map((name) => [name, new SoundEffect(name, createPlayer)]));
+}
+
+/** Starts fetching every sound of the table; none is waited for. */
+export function preloadSoundEffects(table: ReadonlyMap<string, SoundEffect>): void {
+  for (const effect of table.values()) effect.preload();
 }

@@ -84,6 +84,7 @@ export function kickStep(state: KickletPageState, kicker: PartsIndex, ball: Offs
   state.ballSpeed = s / ((turn * turn * s) / 40 + 1);
   state.kickTarget = undefined;
   state.kickPower = 0;
+  state.kicksStruck++;
 }
 
 /** Draws the ball toward `receiver`'s hold point, an eighth of the way per frame. */

@@ -13,7 +13,15 @@ import {
   type StepIndex,
   soundEffectNames,
 } from './state';
-import { onDoubleTap, onPanEnd, onPanStart, onPanUpdate, onTapDown, onTapUp } from './touch_input';
+import {
+  onDoubleTap,
+  onPanEnd,
+  onPanStart,
+  onPanUpdate,
+  onPressCancel,
+  onTapDown,
+  onTapUp,
+} from './touch_input';
 
 /** One frame of game time, as the page's frame loop steps it. */
 export const frameMs = updateMs;
@@ -189,6 +197,10 @@ export class Harness {
   }
   doubleTap(): void {
     onDoubleTap(this.state);
+  }
+  /** The system takes the press away, as with pointercancel. */
+  cancel(): void {
+    onPressCancel(this.state);
   }
 
   /** A finger put down at `pos`, held while frames run for `holdMs`, and lifted as a tap. */

@@ -4,7 +4,8 @@ import { createInterstitialAdManager } from '../googleadsinter';
 import { Icon, icons } from '../icons';
 import { setAudioMuted } from '../platform/audio_player';
 import type { PreferencesStore } from '../platform/preferences';
-import { pushNamed } from '../router';
+import { pushNamed, useRoute } from '../router';
+import { FirstHintLayer } from './first_hint';
 import { type LayerView, PageController } from './page_controller';
 import { levels, type SoundTable } from './state';
 
@@ -31,6 +32,9 @@ export function KickletPage(props: KickletPageProps) {
       }),
   );
   const [view, setView] = useState<LayerView>(() => controller.currentView());
+  // Any page over the game covers it: opened by the button, by its address, or by history.
+  const covered = useRoute() !== '/';
+  const wasCovered = useRef(covered);
 
   useEffect(() => {
     controller.mount(
@@ -42,19 +46,27 @@ export function KickletPage(props: KickletPageProps) {
     return () => controller.unmount();
   }, [controller]);
 
-  const openPolicies = async () => {
+  useEffect(() => {
+    controller.setCovered(covered);
+    // However the page over the game was opened, closing it sounds the same.
+    if (wasCovered.current && !covered) controller.playSound('ng');
+    wasCovered.current = covered;
+  }, [controller, covered]);
+
+  const openPolicies = () => {
     controller.playSound('click');
-    await pushNamed('/policies');
-    controller.playSound('ng');
+    void pushNamed('/policies');
   };
 
   return (
-    <div class="kicklet-page">
+    // Inert while covered, so keyboard focus and screen readers stay on the page in front.
+    <div class="kicklet-page" inert={covered}>
       <div class="field-area" ref={fieldRef} data-testid="field">
         {/* The buttons are siblings of the touch surface, not inside it, so a press on them never aims a kick. */}
         <div class="touch-surface" ref={surfaceRef}>
           <canvas ref={canvasRef} class="pitch" />
         </div>
+        {view.hint && <FirstHintLayer layout={view.hint} />}
         {view.countdown !== undefined && (
           <div class="countdown" style={{ top: `calc(${safeTop} + 10px)` }} data-testid="countdown">
             {view.countdown}
@@ -68,9 +80,6 @@ export function KickletPage(props: KickletPageProps) {
             </div>
           </div>
         )}
-        <button type="button" class="policies-button" aria-label="Privacy policy" onClick={openPolicies}>
-          <Icon icon={icons.privacyTip} size={24} color="rgba(0,0,0,0.87)" />
-        </button>
         {view.showLevelButtons && (
           <div class="level-row" style={{ top: `calc(${safeTop} + 6px)` }}>
             {levels.map((level, i) => (
@@ -86,6 +95,10 @@ export function KickletPage(props: KickletPageProps) {
             ))}
           </div>
         )}
+        {/* After the level buttons, so the keyboard reaches the game before the policy. */}
+        <button type="button" class="policies-button" aria-label="Privacy policy" onClick={openPolicies}>
+          <Icon icon={icons.privacyTip} size={24} color="rgba(0,0,0,0.87)" />
+        </button>
       </div>
       <div class="banner-slot-row">
         <GoogleAdsParts />

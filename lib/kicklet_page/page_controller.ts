@@ -1,5 +1,6 @@
 import { FieldPainter } from '../field_painter/field_painter';
 import { LabelSprites } from '../field_painter/label_sprites';
+import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_painter/paint_inputs';
 import { AttemptClock } from '../platform/attempt_clock';
 import { FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
 import { attachGestures } from '../platform/gestures';
@@ -7,6 +8,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { MathRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
 import { startLevel } from './attempt_setup';
+import { FirstHint, type HintLayout, sameHintLayout } from './first_hint';
 import { frameUpdate } from './frame_update';
 import {
   type InterstitialShower,
@@ -17,7 +19,15 @@ import {
   type SoundTable,
   StepIndex,
 } from './state';
-import { onDoubleTap, onPanEnd, onPanStart, onPanUpdate, onTapDown, onTapUp } from './touch_input';
+import {
+  onDoubleTap,
+  onPanEnd,
+  onPanStart,
+  onPanUpdate,
+  onPressCancel,
+  onTapDown,
+  onTapUp,
+} from './touch_input';
 
 /**
  * A benchmark run defines `window.__kickletFrameWork` as an array before the page loads; each display
@@ -46,6 +56,8 @@ export interface LayerView {
   readonly isOffside: boolean;
   /** "current/best" for each level button, left to right. */
   readonly streakTexts: readonly string[];
+  /** The first-time hint, until the player's first kick. */
+  readonly hint: HintLayout | undefined;
 }
 
 function sameView(a: LayerView, b: LayerView): boolean {
@@ -55,7 +67,8 @@ function sameView(a: LayerView, b: LayerView): boolean {
     a.isJudged === b.isJudged &&
     a.isSuccess === b.isSuccess &&
     a.isOffside === b.isOffside &&
-    a.streakTexts.every((t, i) => t === b.streakTexts[i])
+    a.streakTexts.every((t, i) => t === b.streakTexts[i]) &&
+    sameHintLayout(a.hint, b.hint)
   );
 }
 
@@ -82,21 +95,32 @@ export class PageController {
   private view: LayerView | undefined;
   private listener: ((v: LayerView) => void) | undefined;
   private cleanups: Array<() => void> = [];
-  private adShowing = false;
-  /** Something on the pitch may have changed since the last paint. */
-  private dirty = true;
+  /** Why the game is paused, if it is: a full-screen ad, or a page lying over the game. */
+  private readonly pauses = new Set<'ad' | 'covered'>();
+  /** What the painter read at the start of the last paint, and what it reads now. */
+  private painted = new Float64Array(paintInputsLength);
+  private inputs = new Float64Array(paintInputsLength);
+  private hasPainted = false;
+  /** An update of this display frame ran during an attempt, so the frame is painted in any case. */
+  private attemptFrame = false;
+  /** Game time, which runs only with frame updates, and the work waiting for it. */
+  private gameTimeMs = 0;
+  private readonly timers: Array<{ readonly dueMs: number; readonly callback: () => void }> = [];
   private pitchShown = false;
   private readonly setMuted: (muted: boolean) => void;
+  private readonly firstHint: FirstHint;
 
   constructor(options: PageControllerOptions) {
     this.setMuted = options.setMuted ?? (() => {});
+    this.firstHint = new FirstHint(options.prefs);
     this.state = new KickletPageState({
       soundEffects: options.soundEffects,
       prefs: options.prefs,
       random: new MathRandom(),
       stopWatch: new Stopwatch(() => performance.now()),
+      // On game time: the pause after a judgement waits, like the clock, while the game is paused.
       delay: (ms, callback) => {
-        setTimeout(callback, ms);
+        this.timers.push({ dueMs: this.gameTimeMs + ms, callback });
       },
       createClock: () => new AttemptClock(),
       createInterstitialAdManager: () => options.createInterstitialAdManager((s) => this.onAdShowing(s)),
@@ -153,17 +177,29 @@ export class PageController {
       onTapDown: (p) => onTapDown(this.state, p),
       onTapUp: () => onTapUp(this.state),
       onPanStart: (p) => onPanStart(this.state, p),
-      onPanUpdate: (p, d) => {
-        if (onPanUpdate(this.state, p, d)) this.dirty = true;
-      },
+      onPanUpdate: (p, d) => onPanUpdate(this.state, p, d),
       onPanEnd: () => onPanEnd(this.state),
+      onCancel: () => onPressCancel(this.state),
       onDoubleTap: () => onDoubleTap(this.state),
     });
 
-    this.cleanups = [() => observer.disconnect(), () => listening.abort(), detach];
+    // Every sound is fetched as soon as the first pitch is on screen, not at its first use: on a slow
+    // network the first kick would otherwise sound late or not at all.
+    let warmTimer: ReturnType<typeof setTimeout> | undefined;
+    const warmFrame = requestAnimationFrame(() => {
+      warmTimer = setTimeout(() => {
+        for (const effect of this.state.soundEffects.values()) effect.preload?.();
+      }, 0);
+    });
+    const stopWarming = () => {
+      cancelAnimationFrame(warmFrame);
+      clearTimeout(warmTimer);
+    };
+
+    this.cleanups = [() => observer.disconnect(), () => listening.abort(), detach, stopWarming];
     this.state.refreshUnitY();
     this.paint(true);
-    this.loop.start();
+    if (this.pauses.size === 0) this.loop.start();
   }
 
   unmount(): void {
@@ -177,8 +213,15 @@ export class PageController {
   /** The level button: a new attempt at once; the frame loop shows it from the next frame. */
   startLevel(step: StepIndex): void {
     startLevel(this.state, step);
-    this.dirty = true;
     this.publish();
+  }
+
+  /**
+   * A page over the game (the privacy policy) pauses it as a hidden page does: no frame updates, so
+   * the clock, the players, the ball and the pause after a judgement all wait until it is closed.
+   */
+  setCovered(covered: boolean): void {
+    this.setPaused('covered', covered);
   }
 
   playSound(name: string): void {
@@ -187,32 +230,57 @@ export class PageController {
 
   private update(): void {
     const s = this.state;
-    // Between attempts nothing moves unless the view is panned: the pitch is only redrawn then.
-    if (isPlayStep(s.stepIndex)) this.dirty = true;
+    // The frame that ends an attempt is still one of its frames: it shows the level buttons again.
+    if (isPlayStep(s.stepIndex)) this.attemptFrame = true;
+    this.gameTimeMs += updateMs;
+    this.runDueTimers();
     s.animationController.tick(updateMs);
     s.refreshUnitY();
     frameUpdate(s);
   }
 
+  private runDueTimers(): void {
+    const timers = this.timers;
+    for (let i = 0; i < timers.length; ) {
+      const t = timers[i];
+      // The slack absorbs the rounding of summed frame lengths (1000 / 60 is not a whole number).
+      if (t.dueMs > this.gameTimeMs + 1e-6) {
+        i++;
+        continue;
+      }
+      timers.splice(i, 1);
+      t.callback();
+    }
+  }
+
   private paint(force = false): boolean {
-    // The layers only change with what the pitch shows: idle frames between attempts draw nothing
-    // and skip the layers too, and with them the reading of the stored bests.
-    if (!this.dirty && !force) return false;
-    this.dirty = false;
     const ctx = this.ctx;
     const size = this.state.fieldSize;
-    const drew = ctx !== undefined && size !== undefined && size.width > 0 && size.height > 0;
-    if (drew) {
-      ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
-      this.painter.paint(ctx, size);
-      if (!this.pitchShown) {
-        this.pitchShown = true;
-        // Start-up is measured to this point: the first picture of the pitch.
-        performance.mark?.('kicklet-first-pitch');
-      }
+    if (ctx === undefined || size === undefined || size.width <= 0 || size.height <= 0) {
+      this.publish();
+      return false;
+    }
+    // Every frame of an attempt is painted. Between attempts a frame is painted only when something
+    // the painter reads differs from what the last paint started from: a pan, a double tap that takes
+    // back the aim, a paint that stepped the aim mark's fade. Idle frames then skip the layers too,
+    // and with them the reading of the stored bests.
+    readPaintInputs(this.state, size, this.inputs);
+    const idle = this.hasPainted && !this.attemptFrame && samePaintInputs(this.inputs, this.painted);
+    this.attemptFrame = false;
+    if (idle && !force) return false;
+    const last = this.painted;
+    this.painted = this.inputs;
+    this.inputs = last;
+    this.hasPainted = true;
+    ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+    this.painter.paint(ctx, size);
+    if (!this.pitchShown) {
+      this.pitchShown = true;
+      // Start-up is measured to this point: the first picture of the pitch.
+      performance.mark?.('kicklet-first-pitch');
     }
     this.publish();
-    return drew;
+    return true;
   }
 
   private resizeCanvas(size: Size): void {
@@ -256,19 +324,23 @@ export class PageController {
       streakTexts: showLevelButtons
         ? levels.map((l) => `${s[l.streakField]}/${s.prefs.getInt(l.bestKey) ?? 0}`)
         : (this.view?.streakTexts ?? []),
+      hint: this.firstHint.view(s),
     };
   }
 
   /** A full-screen ad pauses the game and its sound; dismissal resumes both. */
   private onAdShowing(showing: boolean): void {
-    if (showing === this.adShowing) return;
-    this.adShowing = showing;
-    if (showing) {
-      this.loop.stop();
-      this.setMuted(true);
-    } else {
-      this.setMuted(false);
-      this.loop.start();
-    }
+    if (showing === this.pauses.has('ad')) return;
+    this.setMuted(showing);
+    this.setPaused('ad', showing);
+  }
+
+  private setPaused(reason: 'ad' | 'covered', paused: boolean): void {
+    if (paused) this.pauses.add(reason);
+    else this.pauses.delete(reason);
+    // Mounted only: before that the loop has not been started, and after it must not be.
+    if (this.listener === undefined) return;
+    if (this.pauses.size > 0) this.loop.stop();
+    else this.loop.start();
   }
 }

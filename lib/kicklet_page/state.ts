@@ -37,6 +37,8 @@ export interface Size {
 /** Something that makes a short sound when asked; never waited for, never throws at the caller. */
 export interface SoundPlayer {
   play(): void | Promise<void>;
+  /** Fetches the sound ahead of its first use, where the player can. */
+  preload?(): void;
 }
 
 export type SoundTable = ReadonlyMap<string, SoundPlayer>;
@@ -222,6 +224,8 @@ export class KickletPageState {
   screenSize: Size;
   /** Counts attempts, so late work of a judged attempt can tell it is no longer current. */
   attemptSerial = 0;
+  /** Kicks the player's side has struck since the page opened; the first one ends the first-time hint. */
+  kicksStruck = 0;
 
   readonly soundEffects: SoundTable;
   readonly prefs: PreferencesStore;

@@ -108,6 +108,59 @@ describe('kick aim', () => {
   });
 });
 
+describe('a press the system cancels', () => {
+  type Begin = (h: Harness) => void;
+  const aimAt = { x: 60, y: 0.5 };
+  it.each<[string, Begin]>([
+    ['a held tap', (h) => h.tapDown(h.toScreen(aimAt))],
+    [
+      'a drag that aims',
+      (h) => {
+        h.tapDown(h.toScreen(aimAt));
+        h.panStart(h.toScreen(aimAt));
+        h.panUpdate(h.toScreen({ x: 40, y: 0.4 }));
+      },
+    ],
+  ])('%s leaves no aim, no growing ring and no kick, then or at the judgement', (_, begin) => {
+    const h = levelOne();
+    const s = h.state;
+    begin(h);
+    h.frames(20);
+    h.cancel();
+    expect([s.tapStartOffset, s.kickTarget, s.kickMarkPosition, s.kickMarkOpacity]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      0,
+    ]);
+    expect(s.stopWatch.isRunning).toBe(false);
+    // The release that follows a cancel (if the browser still sends one) is no kick either.
+    h.tapUp();
+    h.panEnd();
+    expect(s.kickTarget).toBeUndefined();
+    h.frames(60);
+    expect(s.lastKicker).toBeUndefined();
+    // The judgement freezes a held aim into a mark; a cancelled one left nothing to freeze.
+    h.runUntil(() => s.stepIndex === StepIndex.endIndex);
+    expect(s.kickMarkPosition).toBeUndefined();
+  });
+
+  it('a marker drag leaves the marker where it was last moved, and lets go of the player', () => {
+    const h = levelOne();
+    const s = h.state;
+    const from = h.toScreen({ x: s.x(fwIndex), y: s.y(fwIndex) });
+    h.tapDown(from);
+    h.panStart(from);
+    const to = h.toScreen({ x: 150, y: 0.4 });
+    h.panUpdate(to);
+    const moved = s.markerPosition.get(fwIndex);
+    h.cancel();
+    expect(s.markerPosition.get(fwIndex)).toEqual(moved);
+    expect(moved?.x).toBeCloseTo(150, 6);
+    expect([s.dragPartsIndex, s.dragOffset, s.kickTarget]).toEqual([undefined, undefined, undefined]);
+  });
+});
+
 describe('picking a player', () => {
   it('a tap on a player keeps him picked after tap up; a pan end lets go', () => {
     const h = levelOne();

@@ -155,6 +155,21 @@ export function onTapUp(state: KickletPageState): void {
   if (isPlayStep(state.stepIndex) && state.tapStartOffset !== undefined) releaseAim(state);
 }
 
+/**
+ * The browser or the phone took the press away (a call, a system edge gesture): that is not the
+ * player letting go, so whatever the press began is taken back. Its aim goes with its timer and ring,
+ * and nothing is kicked; a dragged marker stays where it was last moved.
+ */
+export function onPressCancel(state: KickletPageState): void {
+  if (state.tapStartOffset !== undefined) {
+    state.stopWatch.stop();
+    state.tapStartOffset = undefined;
+    state.kickMarkOpacity = 0;
+  }
+  state.dragOffset = undefined;
+  state.dragPartsIndex = undefined;
+}
+
 /** Takes back a pending kick and its aim, in any phase. */
 export function onDoubleTap(state: KickletPageState): void {
   clearAim(state);

@@ -139,6 +139,12 @@ describe('HowlerAudioPlayer', () => {
       (h) => h.fire('loaderror', null, 'Decoding audio data failed.'),
       'Decoding audio data failed.',
     ],
+    [
+      // Howler's HTML5 fallback after a network error hands over the media element's bare code.
+      'a bare media error code',
+      (h) => h.fire('loaderror', 1001, 2),
+      'a network error stopped the download',
+    ],
     ['no answer in time', () => vi.advanceTimersByTime(5000), 'no answer within 5000 ms'],
   ])('rejects on %s, returns to idle and fetches afresh next time', async (_case, failIt, message) => {
     vi.useFakeTimers();
@@ -199,6 +205,37 @@ describe('HowlerAudioPlayer', () => {
     player.play();
     expect(lastHowl().playedIds).toHaveLength(1);
     expect(okHowl.playedIds).toHaveLength(0);
+  });
+
+  it('preloads without a state change, so a later load joins it or finishes at once', async () => {
+    const { player, states } = recordedPlayer();
+    player.preload('assets/ball.mp3');
+    expect(FakeHowl.instances).toHaveLength(1);
+    expect(states).toEqual(['idle']);
+
+    // Asked for while the preload is still on its way: waits for that same fetch.
+    const joined = player.load('assets/ball.mp3');
+    expect(FakeHowl.instances).toHaveLength(1);
+    lastHowl().finishLoad();
+    await joined;
+    await player.load('assets/ball.mp3');
+    expect(lastHowl().loadCalls).toBe(1);
+    expect(states).toEqual(['idle', 'loading', 'ready', 'loading', 'ready']);
+  });
+
+  it('logs a failed preload as one line, and the next load fetches afresh', async () => {
+    const log = vi.fn();
+    const { player } = recordedPlayer({ log });
+    player.preload('assets/ng.mp3');
+    lastHowl().fire('loaderror', null, 'Failed loading audio file with status: 404.');
+    await vi.waitFor(() => expect(log).toHaveBeenCalledOnce());
+    expect(log.mock.calls[0][0]).toBe(
+      'Audio: Could not load assets/ng.mp3: Failed loading audio file with status: 404.',
+    );
+    const retry = player.load('assets/ng.mp3');
+    expect(FakeHowl.instances).toHaveLength(2);
+    lastHowl().finishLoad();
+    await retry;
   });
 
   it('does nothing on play before anything is loaded', () => {

@@ -21,6 +21,11 @@ export interface AudioPlayer {
   load(assetPath: string): Promise<void>;
   /** Starts the loaded source; does not wait for it to end. Without a loaded source it does nothing. */
   play(): void;
+  /**
+   * Fetches and decodes the asset ahead of its first use, without changing the current source or
+   * the state; a later `load` of it then finishes at once. A failure is logged; `load` tries again.
+   */
+  preload(assetPath: string): void;
 }
 
 /** A fetch that hangs would leave the player loading forever and every later request dropped. */
@@ -91,6 +96,12 @@ export class HowlerAudioPlayer implements AudioPlayer {
     this.emit(true, 'ready');
   }
 
+  preload(assetPath: string): void {
+    this.loadedHowl(assetPath).catch((e: unknown) =>
+      this.log(`Audio: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
+
   private loadedHowl(assetPath: string, mayRetry = true): Promise<Howl> {
     const cached = this.howls.get(assetPath);
     if (cached?.state() === 'loaded') return Promise.resolve(cached);
@@ -125,7 +136,7 @@ export class HowlerAudioPlayer implements AudioPlayer {
           settle();
           resolve(this.loadedHowl(assetPath, false));
         } else {
-          fail(String(error));
+          fail(loadErrorReason(error));
         }
       };
       const timer = setTimeout(() => fail(`no answer within ${this.loadTimeoutMs} ms`), this.loadTimeoutMs);
@@ -152,6 +163,25 @@ export class HowlerAudioPlayer implements AudioPlayer {
     this.current = { playing, processingState };
     for (const listener of this.listeners) listener(this.current);
   }
+}
+
+/**
+ * Howler hands over either a sentence of its own or, from its HTML5 fallback after a network error,
+ * the bare code of the media element's error.
+ */
+export function loadErrorReason(error: unknown): string {
+  switch (error) {
+    case 1:
+      return 'the fetch was aborted';
+    case 2:
+      return 'a network error stopped the download';
+    case 3:
+      return 'the file could not be decoded';
+    case 4:
+      return 'the file is missing or not a playable format';
+  }
+  if (typeof error === 'string' && error.trim() !== '') return error.trim();
+  return `unknown error (${String(error)})`;
 }
 
 export function createHowlerAudioPlayer(): AudioPlayer {

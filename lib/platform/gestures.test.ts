@@ -14,6 +14,7 @@ function recorder(): { log: string[]; handlers: GestureHandlers } {
       onPanUpdate: (p, d) => log.push(`panUpdate ${p.x},${p.y} by ${d.x},${d.y}`),
       onPanEnd: () => log.push('panEnd'),
       onDoubleTap: () => log.push('doubleTap'),
+      onCancel: () => log.push('cancel'),
     },
   };
 }
@@ -174,7 +175,7 @@ describe('double tap', () => {
     {
       name: 'a cancelled second press breaks the pair, so the next tap starts a new one',
       steps: [...tap(0, 0, 0), down(0, 0, 100), cancel(), ...tap(0, 0, 150)],
-      expected: [...both, 'tapDown 0,0', ...both],
+      expected: [...both, 'tapDown 0,0', 'cancel', ...both],
     },
     {
       name: 'three quick taps make one double tap and a single tap; four make two',
@@ -232,9 +233,9 @@ describe('which pointers drive a gesture', () => {
       expected: ['tapDown 0,0', 'panStart 5,0', 'panEnd'],
     },
     {
-      name: 'a new primary press after a release we never saw ends the stale drag and starts afresh',
+      name: 'a new primary press after a release we never saw cancels the stale drag and starts afresh',
       steps: [down(0, 0, 0), move(20, 0, 10), down(100, 100, 500, { id: 2 }), up(100, 100, 560, 2)],
-      expected: ['tapDown 0,0', 'panStart 20,0', 'panEnd', 'tapDown 100,100', 'tapUp 100,100'],
+      expected: ['tapDown 0,0', 'panStart 20,0', 'cancel', 'tapDown 100,100', 'tapUp 100,100'],
     },
   ])('$name', ({ steps, expected }) => {
     expect(run(steps)).toEqual(expected);
@@ -244,14 +245,15 @@ describe('which pointers drive a gesture', () => {
 describe('cancel', () => {
   test.each<Case>([
     {
-      name: 'mid-drag it ends the pan, and the late release reports nothing',
+      // A pan end would release a kick aimed by the drag.
+      name: 'mid-drag it reports a cancel, no pan end, and the late release reports nothing',
       steps: [down(0, 0, 0), move(20, 0, 10), cancel(), move(40, 0, 20), up(40, 0, 30)],
-      expected: ['tapDown 0,0', 'panStart 20,0', 'panEnd'],
+      expected: ['tapDown 0,0', 'panStart 20,0', 'cancel'],
     },
     {
       name: 'of a tap it reports no tap up, so no kick is released',
       steps: [down(0, 0, 0), cancel(), up(0, 0, 30)],
-      expected: ['tapDown 0,0'],
+      expected: ['tapDown 0,0', 'cancel'],
     },
     {
       name: 'of another pointer changes nothing',
@@ -342,7 +344,7 @@ describe('attachGestures', () => {
     pointer(field, 'pointermove', 50, 45, 20);
     pointer(field, 'lostpointercapture', 50, 45, 30);
     pointer(field, 'pointerup', 50, 45, 40);
-    expect(log).toEqual(['tapDown 0,0', 'panStart 30,0', 'panUpdate 40,5 by 10,5', 'panEnd']);
+    expect(log).toEqual(['tapDown 0,0', 'panStart 30,0', 'panUpdate 40,5 by 10,5', 'cancel']);
   });
 
   test('the element cannot scroll, zoom, select or open a menu, and detaching restores it', () => {

@@ -10,7 +10,7 @@ export type GestureDelta = GesturePoint;
 /**
  * What one press on the field area turns into. Every press starts with `onTapDown`, then ends as
  * exactly one of: a tap (`onTapUp`, maybe followed by `onDoubleTap`), a drag (`onPanStart`, any number
- * of `onPanUpdate`, `onPanEnd`), or a cancelled tap, which reports nothing more.
+ * of `onPanUpdate`, `onPanEnd`), or a cancel (`onCancel`, after the tap down or during a drag).
  */
 export interface GestureHandlers {
   /** At the press itself: the kick's stopwatch starts here, so it is never delayed. */
@@ -21,10 +21,15 @@ export interface GestureHandlers {
   onPanStart(pos: GesturePoint): void;
   /** Every later move, with the movement since the pan start or the previous update. */
   onPanUpdate(pos: GesturePoint, delta: GestureDelta): void;
-  /** Release, cancel or lost capture of a press that had become a drag. */
+  /** Release of a press that had become a drag. */
   onPanEnd(): void;
   /** Right after the tap up of the second of two quick taps close together. */
   onDoubleTap(): void;
+  /**
+   * The press was taken away rather than released: the system cancelled the pointer, capture was
+   * lost, or its release never arrived. No tap up or pan end follows.
+   */
+  onCancel(): void;
 }
 
 export interface GestureOptions {
@@ -183,9 +188,8 @@ export class GestureRecognizer {
 
   /**
    * The browser or the system took the pointer away (an edge swipe, palm rejection, a call coming
-   * in). That is not the player letting go, so a tap reports no tap up and fires no kick; the game
-   * sees the press simply end when the next one begins. A drag still gets its pan end, which is the
-   * only thing that lets go of a dragged marker.
+   * in). That is not the player letting go: neither a tap up nor a pan end is reported, which would
+   * kick, only the cancel, so the game can take back what the press began.
    */
   pointerCancel(id: number): void {
     if (this.press === undefined || this.press.id !== id) return;
@@ -193,9 +197,9 @@ export class GestureRecognizer {
   }
 
   private endPressAsCancelled(): void {
-    const p = this.press;
+    if (this.press === undefined) return;
     this.press = undefined;
-    if (p?.panning) this.handlers.onPanEnd();
+    this.handlers.onCancel();
   }
 }
 

@@ -28,4 +28,26 @@ describe('LocalStoragePreferences', () => {
     ]).toEqual([1, 6, 2]);
     expect(log).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['reads', { failReads: true }],
+    ['reads and writes', { failReads: true, failWrites: true }],
+  ])('carries on from the last values seen when %s start failing mid-run', async (_, failure) => {
+    const storage = new FakeStorage();
+    storage.data.set('kicklet.ConsecutiveCount1', '5');
+    storage.data.set('kicklet.ConsecutiveCount2', '3');
+    const log = vi.fn();
+    const prefs = new LocalStoragePreferences(storage, log);
+    expect(prefs.getInt('ConsecutiveCount1')).toBe(5);
+    await prefs.setInt('ConsecutiveCount3', 2);
+    Object.assign(storage, failure);
+    // A best on screen never falls because storage went away.
+    expect(prefs.getInt('ConsecutiveCount1')).toBe(5);
+    expect(prefs.getInt('ConsecutiveCount3')).toBe(2);
+    // Never read before storage failed: nothing to carry on from.
+    expect(prefs.getInt('ConsecutiveCount2')).toBeUndefined();
+    await prefs.setInt('ConsecutiveCount1', 6);
+    expect(prefs.getInt('ConsecutiveCount1')).toBe(6);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
 });

@@ -40,10 +40,15 @@ export class MemoryPreferences implements PreferencesStore {
 /**
  * Over localStorage. Every read goes to storage, so a record another tab wrote is seen at once.
  * If storage starts failing (quota, revoked access) the store carries on in memory for the rest of
- * the run, keeping every value it had, and says so once.
+ * the run, from the last value it read or wrote under each key, and says so once.
  */
 export class LocalStoragePreferences implements PreferencesStore {
   private fallback: MemoryPreferences | undefined;
+  /**
+   * The last value seen under each key, read or written. Storage that stops answering can no longer
+   * say what it held, and a record on screen must not fall to nothing because of that.
+   */
+  private readonly known = new Map<string, number>();
 
   constructor(
     private readonly storage: Storage,
@@ -66,17 +71,22 @@ export class LocalStoragePreferences implements PreferencesStore {
 
   getInt(key: string): number | undefined {
     if (this.fallback) return this.fallback.getInt(key);
+    let value: number | undefined;
     try {
-      return parseInteger(this.storage.getItem(storagePrefix + key));
+      value = parseInteger(this.storage.getItem(storagePrefix + key));
     } catch (e) {
       return this.fallBack(e, key).getInt(key);
     }
+    if (value === undefined) this.known.delete(key);
+    else this.known.set(key, value);
+    return value;
   }
 
   async setInt(key: string, value: number): Promise<void> {
     if (!this.fallback) {
       try {
         this.storage.setItem(storagePrefix + key, String(value));
+        this.known.set(key, value);
         return;
       } catch (e) {
         await this.fallBack(e, key).setInt(key, value);
@@ -97,8 +107,9 @@ export class LocalStoragePreferences implements PreferencesStore {
   }
 
   private fallBack(error: unknown, key: string): MemoryPreferences {
-    const memory = new MemoryPreferences();
-    // Keep whatever can still be read, so records stay as they were for this run.
+    const memory = new MemoryPreferences(this.known);
+    // Storage that only refuses writes can still be read: that also brings in keys never read yet,
+    // and values another tab wrote since.
     try {
       for (let i = 0; i < this.storage.length; i++) {
         const full = this.storage.key(i);
