@@ -1,129 +1,222 @@
 #!/usr/bin/env node
-// Work per displayed frame (frame update + paint) of the built game in headless Chromium with the CPU
-// throttled 4x, over scripted attempts of every level. Prints figures; asserts nothing.
+// What a frame and a first load of the built game cost, in headless Chromium on an emulated phone.
+// Prints figures; asserts nothing.
 //   npm run bench            (builds first)
-//   node bench/frame_work.mjs --attempts 3 --throttle 4
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+//   node bench/frame_work.mjs --attempts 2 --loads 5 --port 4411 [--dist dist] [--only frame,throttled,load]
+//   node bench/frame_work.mjs --only alloc [--by-function]   (heap sampled during play)
+//
+// 1. Frame cost: the renderer main thread's own CPU time per drawn frame over scripted play of every
+//    level, unthrottled, divided by the same figure for a reference page whose canvas has the game
+//    canvas's size on screen and the screen's full resolution, and is redrawn every frame with one
+//    full-canvas drawImage, measured before the first level and after each one.
+//    Thread CPU time counts rasterising and uploading the canvas on the main thread and leaves out
+//    time spent descheduled, so the ratio holds on a shared machine.
+// 2. JavaScript per drawn frame (updates + paint), timed by the game's own probe on a cross-origin
+//    isolated page, where performance.now() is fine-grained.
+// 3. The same play with the CPU throttled (4x): frame rate reached and the share of drawn frames that
+//    had to catch up with more than one update.
+// 4. Cold first loads with the CPU throttled and a slow mobile network: gzipped JavaScript received
+//    before the first pitch, and the time from navigation to the first drawn pitch.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tools/find_chromium.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, dflt) => {
   const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : dflt;
+  if (i < 0) return dflt;
+  return typeof dflt === 'number' ? Number(args[i + 1]) : args[i + 1];
 };
-const attemptsPerLevel = opt('attempts', 3);
+const attemptsPerLevel = opt('attempts', 2);
 const throttle = opt('throttle', 4);
+const loads = opt('loads', 5);
 const port = opt('port', 4411);
-const budgetMs = 1000 / 60;
+const only = opt('only', '');
+const referenceStretches = 3;
+const referenceStretchMs = 2000;
+const dist = opt('dist', 'dist');
+const runs = (part) => only === '' || only.split(',').includes(part);
 
-async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`preview server did not answer at ${url}`);
-}
+// The phone: a 412 x 839 CSS pixel screen at 2.625 device pixels per CSS pixel.
+const phone = { width: 412, height: 839, dpr: 2.625 };
+// Device pixels per CSS pixel of the reference canvas: the screen's, unless asked otherwise.
+const referenceDpr = opt('reference-dpr', phone.dpr);
+// A slow mobile network: 150 ms each way, 1.6 Mbit/s down, 750 kbit/s up.
+const slowNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
-if (!existsSync('dist/index.html')) {
-  console.error('bench: no build in dist/; run `npm run bench` (it builds first)');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`bench: no build in ${dist}/; run \`npm run bench\` (it builds first)`);
   process.exit(2);
 }
 
-// Vite itself rather than through npx, so that killing it at the end leaves no server behind.
-const server = spawn(
-  process.execPath,
-  [
-    'node_modules/vite/bin/vite.js',
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-    '--bypass-lock',
-  ],
-  {
-    stdio: 'ignore',
-  },
-);
-const url = `http://127.0.0.1:${port}/`;
-let browser;
-try {
-  await waitForServer(url, 20_000);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
-  const width = 412;
-  const height = 839;
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2.625,
+// ---------------------------------------------------------------------------------------------------
+// A small static server over dist/, cross-origin isolated so the page's timer is fine-grained, and
+// compressing like a real host so the transfer sizes are the gzipped ones.
+
+const root = resolve(dist);
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const gzipped = new Map();
+
+// The reference: one canvas laid over the game canvas's place, redrawn every frame with one
+// drawImage of a bitmap as large as its backing store. It counts its frames for the bench.
+const referencePage = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;background:#000;overflow:hidden}canvas{position:absolute}</style></head>
+<body><canvas></canvas><script type="module">
+const q = new URLSearchParams(location.search);
+const canvas = document.querySelector('canvas');
+Object.assign(canvas.style, { left: q.get('x') + 'px', top: q.get('y') + 'px', width: q.get('w') + 'px', height: q.get('h') + 'px' });
+canvas.width = Number(q.get('bw'));
+canvas.height = Number(q.get('bh'));
+const source = new OffscreenCanvas(canvas.width, canvas.height);
+const s = source.getContext('2d');
+for (let i = 0; i < 8; i++) {
+  s.fillStyle = i % 2 ? '#8bc34a' : '#4caf50';
+  s.fillRect((i * canvas.width) / 8, 0, canvas.width / 8 + 1, canvas.height);
+}
+const bitmap = await createImageBitmap(source);
+const ctx = canvas.getContext('2d', { alpha: false });
+// Runs only while the bench measures it, so that it takes nothing from the game in between.
+window.__referenceFrames = 0;
+let running = false;
+const frame = () => {
+  if (!running) return;
+  ctx.drawImage(bitmap, 0, 0);
+  window.__referenceFrames++;
+  requestAnimationFrame(frame);
+};
+window.__referenceRun = (on) => {
+  if (on && !running) requestAnimationFrame(frame);
+  running = on;
+};
+window.__referenceReady = true;
+</script></body></html>`;
+
+const server = createServer((req, res) => {
+  const headers = {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+    'Cache-Control': 'no-cache',
+  };
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname === '/__reference.html') {
+    res.writeHead(200, { ...headers, 'Content-Type': types['.html'] });
+    res.end(referencePage);
+    return;
+  }
+  let path = normalize(join(root, decodeURIComponent(url.pathname)));
+  if (!path.startsWith(root)) {
+    res.writeHead(403, headers).end();
+    return;
+  }
+  if (existsSync(path) && statSync(path).isDirectory()) path = join(path, 'index.html');
+  if (!existsSync(path)) {
+    res.writeHead(404, headers).end();
+    return;
+  }
+  const ext = extname(path);
+  headers['Content-Type'] = types[ext] ?? 'application/octet-stream';
+  let body = readFileSync(path);
+  if (compressible.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    let z = gzipped.get(path);
+    if (z === undefined) {
+      z = gzipSync(body, { level: 9 });
+      gzipped.set(path, z);
+    }
+    body = z;
+    headers['Content-Encoding'] = 'gzip';
+    headers.Vary = 'Accept-Encoding';
+  }
+  headers['Content-Length'] = String(body.length);
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+});
+await new Promise((ok, fail) => {
+  server.once('error', fail);
+  server.listen(port, '127.0.0.1', ok);
+});
+const origin = `http://127.0.0.1:${port}`;
+// No full-screen ad: it would pause the game and wait for a close that nobody scripts.
+const gameUrl = `${origin}/?ads-fail=interstitial-load`;
+
+// ---------------------------------------------------------------------------------------------------
+
+const quantile = (values, p) => {
+  const v = [...values].sort((a, b) => a - b);
+  return v[Math.min(v.length - 1, Math.floor(p * v.length))];
+};
+const median = (values) => quantile(values, 0.5);
+
+async function newPhoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.dpr,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',
   });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__kickletFrameWork = [];
-    // Replayable draws, so every run plays the same attempts.
-    let s = 12345;
-    Math.random = () => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = s;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  });
-  const cdp = await context.newCDPSession(page);
-  // No full-screen ad: it would pause the game and wait for a close that nobody scripts.
-  await page.goto(`${url}?ads-fail=interstitial-load`);
-  await page.getByRole('button', { name: 'Ⅰ' }).waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  // How much a throttled run inflates short tasks by itself: the same small piece of arithmetic timed
-  // once per display frame. Its spread is the throttler's, not the game's.
-  const noise = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const out = [];
-        const step = () => {
-          const t = performance.now();
-          let x = 0;
-          for (let i = 0; i < 20000; i++) x += Math.sqrt(i);
-          window.__benchSink = x;
-          out.push(performance.now() - t);
-          if (out.length < 300) requestAnimationFrame(step);
-          else resolve(out);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  // Forget the frames of loading; measure play only.
-  await page.evaluate(() => {
-    window.__kickletFrameWork.length = 0;
-  });
+}
 
+/** The renderer main thread's CPU time so far, in ms. */
+async function threadMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const m = metrics.find((x) => x.name === 'ThreadTime');
+  if (m === undefined) throw new Error('no ThreadTime metric from this Chromium');
+  return m.value * 1000;
+}
+
+/** Replayable draws, so every run plays the same attempts, and a record of every frame's work. */
+function instrument() {
+  const frames = [];
+  // Each record also gets the time it was pushed, for frame rates.
+  frames.push = function push(record) {
+    record.at = performance.now();
+    return Array.prototype.push.call(this, record);
+  };
+  window.__kickletFrameWork = frames;
+  let s = 12345;
+  Math.random = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const allLevels = ['Ⅰ', 'Ⅱ', 'Ⅲ', '∞'];
+
+/** Scripted attempts of the levels: run a player forward, press and hold on the goal, release. */
+async function play(page, cdp, labels = allLevels) {
   const field = await page.getByTestId('field').boundingBox();
   const fh = field.height;
-  const touch = async (type, x, y) => {
-    await cdp.send('Input.dispatchTouchEvent', {
+  const width = field.width;
+  const touch = (type, x, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
-  };
   const drag = async (from, to, steps) => {
     await touch('touchStart', from.x, from.y);
     for (let i = 1; i <= steps; i++) {
@@ -136,13 +229,10 @@ try {
     }
     await touch('touchEnd');
   };
-
   let attempts = 0;
-  const start = Date.now();
-  for (const label of ['Ⅰ', 'Ⅱ', 'Ⅲ', '∞']) {
+  for (const label of labels) {
     for (let a = 0; a < attemptsPerLevel; a++) {
       await page.getByRole('button', { name: label }).tap();
-      // Run a player forward, then press and hold on the goal and release: a shot or a pass.
       await drag({ x: width / 2, y: fh * 0.5 }, { x: width * 0.7, y: fh * (0.4 + 0.1 * a) }, 20);
       await touch('touchStart', width * 0.85, fh * (0.35 + 0.15 * a));
       await page.waitForTimeout(400 + 200 * a);
@@ -151,44 +241,291 @@ try {
       await touch('touchStart', width * 0.9, fh * 0.5);
       await page.waitForTimeout(300);
       await touch('touchEnd');
-      await page.getByRole('button', { name: label }).waitFor({ timeout: 20_000 });
+      // The level buttons come back when the attempt is over. Polled slowly from the page, so that the
+      // waiting adds next to nothing to the main thread being measured.
+      await page.waitForFunction(() => document.querySelector('.level-button') !== null, null, {
+        polling: 250,
+        timeout: 30_000,
+      });
       attempts++;
     }
   }
-  const seconds = (Date.now() - start) / 1000;
-  const frames = await page.evaluate(() => window.__kickletFrameWork.slice());
-  // Frames that drew the pitch; between attempts a frame with nothing to redraw costs next to nothing
-  // and would only flatter the figures.
-  const work = frames.filter((f) => f.drew).map((f) => f.ms);
-  if (work.length === 0) throw new Error('no frame work recorded: is the probe wired in the build?');
-  const quantile = (values, p) => {
-    const v = [...values].sort((a, b) => a - b);
-    return v[Math.min(v.length - 1, Math.floor(p * v.length))];
-  };
-  const sorted = [...work].sort((a, b) => a - b);
-  const q = (p) => quantile(sorted, p);
-  const median = q(0.5);
-  const p99 = q(0.99);
-  const over = work.filter((ms) => ms > budgetMs).length;
-  const f = (x) => x.toFixed(3);
+  return attempts;
+}
+
+async function openGame(context) {
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await loadGame(page);
+  return { page, cdp };
+}
+
+async function loadGame(page) {
+  await page.goto(gameUrl);
+  await page.getByRole('button', { name: 'Ⅰ' }).waitFor();
+}
+
+/**
+ * The reference page, in a browser context of its own (its own renderer process), laid out like the
+ * game canvas `canvas`, idle until measured.
+ */
+async function openReference(browser, canvas) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const q = new URLSearchParams({
+    x: String(canvas.x),
+    y: String(canvas.y),
+    w: String(canvas.width),
+    h: String(canvas.height),
+    bw: String(Math.round(canvas.width * referenceDpr)),
+    bh: String(Math.round(canvas.height * referenceDpr)),
+  });
+  await page.goto(`${origin}/__reference.html?${q}`);
+  await page.waitForFunction(() => window.__referenceReady === true);
+  return { context, page, cdp };
+}
+
+/**
+ * Thread CPU ms per frame of the reference: the median of several stretches after a second of
+ * warm-up, so that a burst of load elsewhere on the machine moves one stretch and not the figure.
+ */
+async function measureReference({ page, cdp }) {
+  await page.evaluate(() => window.__referenceRun(true));
+  await page.waitForTimeout(1000);
+  const stretches = [];
+  for (let i = 0; i < referenceStretches; i++) {
+    const f0 = await page.evaluate(() => window.__referenceFrames);
+    const t0 = await threadMs(cdp);
+    await page.waitForTimeout(referenceStretchMs);
+    const t1 = await threadMs(cdp);
+    const f1 = await page.evaluate(() => window.__referenceFrames);
+    stretches.push((t1 - t0) / (f1 - f0));
+  }
+  await page.evaluate(() => window.__referenceRun(false));
+  return median(stretches);
+}
+
+/** Frames that drew the pitch; between attempts a frame with nothing to redraw costs next to nothing. */
+const drawn = (frames) => frames.filter((f) => f.drew);
+
+/** Drawn frames per second over the stretches of play, a gap of over 250 ms ending a stretch. */
+function frameRate(frames) {
+  let count = 0;
+  let span = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const dt = frames[i].at - frames[i - 1].at;
+    if (dt > 250) continue;
+    count++;
+    span += dt;
+  }
+  return (count / span) * 1000;
+}
+
+/**
+ * The game's levels one at a time, each between two measurements of the reference, so that each
+ * level is set against a blit measured around the same time: a machine shared with other work
+ * changes how much CPU time the same work takes, and it changes slowly. The game stays loaded
+ * throughout, idle between levels.
+ */
+async function frameCost(browser) {
+  const context = await newPhoneContext(browser);
+  let reference;
+  try {
+    const { page, cdp } = await openGame(context);
+    const canvas = await page.locator('canvas.pitch').evaluate((c) => {
+      const r = c.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height, bw: c.width, bh: c.height };
+    });
+    const isolated = await page.evaluate(() => self.crossOriginIsolated);
+    reference = await openReference(browser, canvas);
+
+    const refs = [await measureReference(reference)];
+    let attempts = 0;
+    let seconds = 0;
+    let gameCpu = 0;
+    let blitCpu = 0;
+    const frames = [];
+    for (const label of allLevels) {
+      await page.evaluate(() => {
+        window.__kickletFrameWork.length = 0;
+      });
+      const t0 = await threadMs(cdp);
+      const started = Date.now();
+      attempts += await play(page, cdp, [label]);
+      const t1 = await threadMs(cdp);
+      seconds += (Date.now() - started) / 1000;
+      const level = await page.evaluate(() => window.__kickletFrameWork.slice());
+      refs.push(await measureReference(reference));
+      const n = drawn(level).length;
+      gameCpu += t1 - t0;
+      // Each level's frames weighed against the mean of the two blits measured around it.
+      blitCpu += (n * (refs.at(-2) + refs.at(-1))) / 2;
+      frames.push(...level);
+    }
+
+    const drew = drawn(frames);
+    if (drew.length === 0) throw new Error('no frame work recorded: is the probe wired in the build?');
+    const gameMs = gameCpu / drew.length;
+    const refMs = blitCpu / drew.length;
+    const js = drew.map((f) => f.ms);
+    const f = (x) => x.toFixed(3);
+    console.log(
+      `frame cost, unthrottled: ${attempts} attempts over ${seconds.toFixed(1)} s of play, ${drew.length} drawn frames`,
+    );
+    console.log(
+      `  canvas               ${canvas.width} x ${canvas.height} CSS px, backing store ${canvas.bw} x ${canvas.bh}; reference ${Math.round(canvas.width * referenceDpr)} x ${Math.round(canvas.height * referenceDpr)}`,
+    );
+    console.log(
+      `  main thread / frame  game ${f(gameMs)} ms, reference ${f(refMs)} ms (${refs.map(f).join(', ')} around the levels)`,
+    );
+    console.log(`  RATIO                ${(gameMs / refMs).toFixed(3)}  (game frame / full-canvas blit)`);
+    console.log(
+      `  JavaScript / frame   median ${f(median(js))} ms, p95 ${f(quantile(js, 0.95))} ms (updates + paint; timer ${isolated ? 'fine, cross-origin isolated' : 'COARSE, page not isolated'})`,
+    );
+  } finally {
+    await reference?.context.close();
+    await context.close();
+  }
+}
+
+async function throttledPlay(browser) {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, cdp } = await openGame(context);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.evaluate(() => {
+      window.__kickletFrameWork.length = 0;
+    });
+    const attempts = await play(page, cdp);
+    const drew = drawn(await page.evaluate(() => window.__kickletFrameWork.slice()));
+    const catchUp = drew.filter((f) => f.updates > 1).length;
+    const capped = drew.filter((f) => f.updates >= 4).length;
+    console.log(`CPU throttled ${throttle}x: ${attempts} attempts, ${drew.length} drawn frames`);
+    console.log(`  frame rate           ${frameRate(drew).toFixed(1)} drawn frames per second of play`);
+    console.log(
+      `  more than one update ${((catchUp / drew.length) * 100).toFixed(1)} % of drawn frames (${((capped / drew.length) * 100).toFixed(1)} % at the cap of four)`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Heap sampled during play, objects later collected included: bytes the game allocates per frame. */
+async function allocation(browser) {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, cdp } = await openGame(context);
+    await cdp.send('HeapProfiler.enable');
+    await page.evaluate(() => {
+      window.__kickletFrameWork.length = 0;
+    });
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 64,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+    const attempts = await play(page, cdp);
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    const drew = drawn(await page.evaluate(() => window.__kickletFrameWork.slice()));
+    // Only what the game's own scripts allocate, not the bench's evaluations or the browser's.
+    const byFunction = new Map();
+    let total = 0;
+    const walk = (node) => {
+      const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+      if (url.startsWith(origin) && node.selfSize > 0) {
+        total += node.selfSize;
+        const key = `${functionName || '(anonymous)'} ${url.slice(origin.length)}:${lineNumber + 1}:${columnNumber + 1}`;
+        byFunction.set(key, (byFunction.get(key) ?? 0) + node.selfSize);
+      }
+      for (const child of node.children) walk(child);
+    };
+    walk(profile.head);
+    console.log(`allocation, sampled: ${attempts} attempts, ${drew.length} drawn frames`);
+    console.log(
+      `  allocated / frame    ${(total / drew.length / 1024).toFixed(2)} KiB by the game's scripts`,
+    );
+    if (args.includes('--by-function')) {
+      const top = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 25);
+      for (const [key, bytes] of top)
+        console.log(`    ${(bytes / drew.length).toFixed(0).padStart(7)} B  ${key}`);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold load: fresh context, no cache, no service worker, throttled CPU and network. */
+async function coldLoad(browser) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', slowNetwork);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const scripts = new Map();
+    const finished = [];
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Script') scripts.set(e.requestId, e.response.url);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      finished.push({ id: e.requestId, bytes: e.encodedDataLength, at: Date.now() });
+    });
+    await page.goto(gameUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('kicklet-first-pitch').length > 0, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const pitchAt = Date.now();
+    const firstPitchMs = await page.evaluate(
+      () => performance.getEntriesByName('kicklet-first-pitch')[0].startTime,
+    );
+    // Scripts whose transfer had finished by the time the pitch was seen (the poll adds up to 50 ms).
+    const js = finished.filter((x) => scripts.has(x.id) && x.at <= pitchAt);
+    const bytes = js.reduce((sum, x) => sum + x.bytes, 0);
+    return { firstPitchMs, bytes, files: js.length };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstLoad(browser) {
+  const results = [];
+  for (let i = 0; i < loads; i++) results.push(await coldLoad(browser));
+  const times = results.map((r) => r.firstPitchMs);
+  const bytes = median(results.map((r) => r.bytes));
   console.log(
-    `frame work, CPU throttled ${throttle}x, ${attempts} attempts over ${seconds.toFixed(1)} s of play`,
+    `first load, cold, CPU ${throttle}x, ${slowNetwork.latency} ms latency, 1.6 Mbit/s down: ${loads} loads`,
   );
   console.log(
-    `  frames measured      ${work.length} that drew the pitch (${frames.length - work.length} more had nothing to redraw)`,
+    `  JavaScript received  ${(bytes / 1024).toFixed(1)} KB gzipped in ${results[0].files} files before the first pitch`,
   );
   console.log(
-    `  median               ${f(median)} ms  (${((median / budgetMs) * 100).toFixed(1)} % of ${f(budgetMs)} ms)`,
+    `  first pitch drawn    median ${median(times).toFixed(0)} ms after navigation (${times.map((t) => t.toFixed(0)).join(', ')})`,
   );
-  console.log(
-    `  99th percentile      ${f(p99)} ms  (${((p99 / budgetMs) * 100).toFixed(1)} % of ${f(budgetMs)} ms)`,
-  );
-  console.log(`  max                  ${f(sorted[sorted.length - 1])} ms`);
-  console.log(`  frames over budget   ${over}`);
-  console.log(
-    `throttler noise: a fixed task of median ${f(quantile(noise, 0.5))} ms measures ${f(quantile(noise, 0.99))} ms at the 99th percentile`,
-  );
+}
+
+let browser;
+try {
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  if (runs('frame')) await frameCost(browser);
+  if (runs('throttled')) await throttledPlay(browser);
+  if (runs('load')) await firstLoad(browser);
+  if (only.split(',').includes('alloc')) await allocation(browser);
 } finally {
   await browser?.close();
-  server.kill();
+  server.close();
 }

@@ -51,7 +51,7 @@ function tag(op: DrawOp): string {
   if (op.kind === 'text') return `label ${op.text}`;
   const rgb = op.colour & 0xffffff;
   if (op.colour === 0xff4caf50 || op.colour === 0xff8bc34a) return 'grass';
-  if (op.colour === 0x66ffffff) return 'net';
+  if (rgb === 0xffffff && op.kind === 'fill' && op.colour >>> 24 < 0xff) return 'net';
   if (op.colour === 0x4d000000) return 'shadow';
   if (op.colour === 0x802196f3) return 'run line';
   if (op.colour === 0xffffeb3b) return 'offside line';

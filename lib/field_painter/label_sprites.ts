@@ -42,7 +42,8 @@ export const browserSurface: SurfaceFactory = (width, height) => {
 };
 
 export class LabelSprites {
-  private readonly sprites = new Map<string, Sprite>();
+  /** By colour, then text, then size step: looked up without building a key string every frame. */
+  private readonly sprites = new Map<string, Map<string, Map<number, Sprite>>>();
   private ratio = 1;
 
   constructor(private readonly makeSurface: SurfaceFactory = browserSurface) {}
@@ -69,12 +70,21 @@ export class LabelSprites {
   ): boolean {
     if (!(fontSize > 0) || !Number.isFinite(fontSize)) return false;
     const bucket = Math.max(sizeStep, Math.round(fontSize / sizeStep) * sizeStep);
-    const key = `${css}|${text}|${bucket}`;
-    let sprite = this.sprites.get(key);
+    let byText = this.sprites.get(css);
+    if (byText === undefined) {
+      byText = new Map();
+      this.sprites.set(css, byText);
+    }
+    let bySize = byText.get(text);
+    if (bySize === undefined) {
+      bySize = new Map();
+      byText.set(text, bySize);
+    }
+    let sprite = bySize.get(bucket);
     if (sprite === undefined) {
       sprite = this.render(text, bucket, css);
       if (sprite === undefined) return false;
-      this.sprites.set(key, sprite);
+      bySize.set(bucket, sprite);
     }
     const k = fontSize / sprite.fontSize;
     const w = sprite.width * k;

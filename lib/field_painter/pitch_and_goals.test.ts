@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldCanvas, Paint } from './paint';
-import { drawGoalFar, drawGoalLine, drawGoalNear, drawStripes } from './pitch_and_goals';
+import { drawGoalFar, drawGoalLine, drawGoalNear, drawStripes, netCoats } from './pitch_and_goals';
 import type { View } from './projection';
 import { type DrawOp, RecordingContext, rounded, segment } from './test_support';
 
@@ -76,6 +76,49 @@ describe('goal line', () => {
   });
 });
 
+describe('net coats', () => {
+  // 40 % white laid n times over a colour leaves 0.6^n of it, so one fill in white at 1 - 0.6^n
+  // shows what n coats show, within a level per channel of the context's rounding.
+  it.each([
+    [1, 0x66],
+    [2, 0xa3],
+    [3, 0xc8],
+  ])('%d coats make white at alpha %i', (n, alpha) => {
+    expect(netCoats(n)).toBe(((alpha << 24) | 0xffffff) >>> 0);
+  });
+});
+
+describe('near half where the panels only meet at their edges', () => {
+  // w=400, h=600, v=0, m=2: the goal straight ahead, so nothing shows through the roof or side net.
+  const view = { viewCenterX: 0, magnification: 2 };
+  const F1 = [200, 111];
+  const N0 = [200, 420];
+  const N1 = [200, 321.1];
+  const FT = [236.4, 111];
+  const FGwide = [266.3, 180];
+  const NT = [247.6, 321.1];
+  const NG = [285, 420];
+
+  it('fills back net, roof and side net once each in the white of 3, 2 and 1 coats', () => {
+    const fills = record(drawGoalNear, view).slice(0, 3);
+    expect(fills.map((op) => [op.kind, op.colour.toString(16), corners(op.path)])).toEqual([
+      ['fill', 'c8ffffff', [NT, FT, FGwide, NG]],
+      ['fill', 'a3ffffff', [F1, N1, NT, FT]],
+      ['fill', '66ffffff', [N1, NT, NG, N0]],
+    ]);
+  });
+
+  it.each([
+    ['the goal ahead at zoom 2', 0, 2, 'c8ffffff'],
+    ['flat at zoom 1', 100, 1, 'c8ffffff'],
+    ['seen from the side at zoom 3', 100, 3, '66ffffff'],
+    ['far to the side at zoom 2', 300, 2, '66ffffff'],
+  ])('%s: the first coat is %s', (_name, v, m, colour) => {
+    const [first] = record(drawGoalNear, { viewCenterX: v, magnification: m });
+    expect(first.colour.toString(16)).toBe(colour);
+  });
+});
+
 describe('goal halves at w=400, h=600, v=100, m=3', () => {
   const F0 = [360, 180];
   const F1 = [360, 42];
@@ -106,7 +149,7 @@ describe('goal halves at w=400, h=600, v=100, m=3', () => {
     ]);
   });
 
-  it('near half: one path filled after each panel, so back net, roof and side net get 3, 2 and 1 coats', () => {
+  it('near half seen from the side: one path filled after each panel, so overlaps keep the back net’s 3 coats', () => {
     const ops = record(drawGoalNear, view3);
     const fills = ops.slice(0, 3);
     expect(fills.every((op) => op.kind === 'fill' && op.colour === 0x66ffffff)).toBe(true);

@@ -1,11 +1,20 @@
 import type { Size } from '../kicklet_page/state';
-import type { FieldCanvas, Paint } from './paint';
+import { type FieldCanvas, type Paint, withOpacity } from './paint';
 import { calcXPositionFromOffsetAndMagnification, depthScale, type View } from './projection';
 
 const darkGrass = 0xff4caf50;
 const lightGrass = 0xff8bc34a;
 const white = 0xffffffff;
 const net = 0x66ffffff; // white at 0.4
+
+/** `n` coats of the net's 40 % white laid over each other, as one colour: white at 1 - 0.6^n. */
+export function netCoats(n: number): number {
+  return withOpacity(white, 1 - 0.6 ** n);
+}
+
+const backNet = netCoats(3);
+const roofNet = netCoats(2);
+const sideNet = netCoats(1);
 
 /** Seven stripe boundaries, refilled at every paint; kept only to spare an allocation per frame. */
 const boundaries = new Float64Array(7);
@@ -122,6 +131,53 @@ export function drawGoalFar(canvas: FieldCanvas, view: View, size: Size, paint: 
   canvas.line(paint, g.ftX, g.top3, g.fgX, g.y3);
 }
 
+function backPanel(ctx: CanvasRenderingContext2D, g: GoalPoints): void {
+  ctx.moveTo(g.ntX, g.top7);
+  ctx.lineTo(g.ftX, g.top3);
+  ctx.lineTo(g.fgWideX, g.y3);
+  ctx.lineTo(g.ngX, g.y7);
+  ctx.closePath();
+}
+
+function roofPanel(ctx: CanvasRenderingContext2D, g: GoalPoints): void {
+  ctx.moveTo(g.x3, g.top3);
+  ctx.lineTo(g.x7, g.top7);
+  ctx.lineTo(g.ntX, g.top7);
+  ctx.lineTo(g.ftX, g.top3);
+  ctx.closePath();
+}
+
+function sidePanel(ctx: CanvasRenderingContext2D, g: GoalPoints): void {
+  ctx.moveTo(g.x7, g.top7);
+  ctx.lineTo(g.ntX, g.top7);
+  ctx.lineTo(g.ngX, g.y7);
+  ctx.lineTo(g.x7, g.y7);
+  ctx.closePath();
+}
+
+/**
+ * True when the back net, roof and side net only meet at their edges. The roof and the side net are
+ * convex and share an edge with the back net (the top back bar and the back post), so they are apart
+ * when the back net's other corners lie across that edge's line from them. The roof and the side net
+ * meet only at the near post's top while the far post's top is the higher of the two, which holds
+ * on any field taller than about 300 pixels; a lower one is treated as overlapping.
+ */
+function panelsApart(g: GoalPoints): boolean {
+  if (g.top3 > g.top7) return false;
+  // The sign of a cross product tells which side of a line a corner is on; written out rather than
+  // called, since this runs every frame and calls would box their arguments.
+  let dx = g.ntX - g.ftX;
+  let dy = g.top7 - g.top3;
+  const roof = -dy * (g.x3 - g.ftX);
+  if (roof * (dx * (g.y3 - g.top3) - dy * (g.fgWideX - g.ftX)) > 0) return false;
+  if (roof * (dx * (g.y7 - g.top3) - dy * (g.ngX - g.ftX)) > 0) return false;
+  dx = g.ngX - g.ntX;
+  dy = g.y7 - g.top7;
+  const near = dx * (g.y7 - g.top7) - dy * (g.x7 - g.ntX);
+  if (near * (dx * (g.top3 - g.top7) - dy * (g.ftX - g.ntX)) > 0) return false;
+  return near * (dx * (g.y3 - g.top7) - dy * (g.fgWideX - g.ntX)) <= 0;
+}
+
 /**
  * The near half: back net, roof, near side net, near post and crossbar, drawn at depth 0.7 so that it
  * covers a player in the goal mouth.
@@ -130,28 +186,35 @@ export function drawGoalNear(canvas: FieldCanvas, view: View, size: Size, paint:
   const g = goal.compute(view, size);
   const ctx = canvas.ctx;
 
-  // One path, filled after each panel is added: the back net gets three coats, the roof two and the
-  // near side net one, which is what sets the panels apart in the same 40 % white.
-  paint.set(net, 'fill', 1, 'round');
-  ctx.beginPath();
-  ctx.moveTo(g.ntX, g.top7);
-  ctx.lineTo(g.ftX, g.top3);
-  ctx.lineTo(g.fgWideX, g.y3);
-  ctx.lineTo(g.ngX, g.y7);
-  ctx.closePath();
-  canvas.drawPath(paint);
-  ctx.moveTo(g.x3, g.top3);
-  ctx.lineTo(g.x7, g.top7);
-  ctx.lineTo(g.ntX, g.top7);
-  ctx.lineTo(g.ftX, g.top3);
-  ctx.closePath();
-  canvas.drawPath(paint);
-  ctx.moveTo(g.x7, g.top7);
-  ctx.lineTo(g.ntX, g.top7);
-  ctx.lineTo(g.ngX, g.y7);
-  ctx.lineTo(g.x7, g.y7);
-  ctx.closePath();
-  canvas.drawPath(paint);
+  // The panels are told apart by how many coats of 40 % white they show: three on the back net, two
+  // on the roof, one on the near side net, laid as one path filled after each panel is added. Seen
+  // from the side, at a high zoom, the back net shows through the roof or the side net, and there
+  // the overlap keeps the three coats of the back net. Where the panels do not overlap, each is filled
+  // once in the colour its coats make, which spares rasterising the back net three times a frame;
+  // their edges all lie under a post or bar drawn right after.
+  if (panelsApart(g)) {
+    paint.set(backNet, 'fill', 1, 'round');
+    ctx.beginPath();
+    backPanel(ctx, g);
+    canvas.drawPath(paint);
+    paint.colour = roofNet;
+    ctx.beginPath();
+    roofPanel(ctx, g);
+    canvas.drawPath(paint);
+    paint.colour = sideNet;
+    ctx.beginPath();
+    sidePanel(ctx, g);
+    canvas.drawPath(paint);
+  } else {
+    paint.set(net, 'fill', 1, 'round');
+    ctx.beginPath();
+    backPanel(ctx, g);
+    canvas.drawPath(paint);
+    roofPanel(ctx, g);
+    canvas.drawPath(paint);
+    sidePanel(ctx, g);
+    canvas.drawPath(paint);
+  }
 
   paint.set(white, 'stroke', 6, 'round');
   canvas.line(paint, g.x7, g.y7, g.x7, g.top7);

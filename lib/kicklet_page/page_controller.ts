@@ -39,6 +39,13 @@ function benchmarkProbe(): FrameWorkProbe | undefined {
   return { now: () => performance.now(), record: (ms, updates, drew) => sink.push({ ms, updates, drew }) };
 }
 
+/**
+ * The canvas's backing store follows the screen's pixel ratio up to this: lines are crisp at 2, and a
+ * 2.625 or 3x phone would otherwise rasterise and upload 1.7 to 2.25 times the pixels for no
+ * difference a player sees.
+ */
+const maxPixelRatio = 2;
+
 /** What the layers above the canvas show; recomputed after every paint, published only on change. */
 export interface LayerView {
   /** Whole seconds left, while an attempt runs. */
@@ -99,6 +106,7 @@ export class PageController {
   /** Game time, which runs only with frame updates, and the work waiting for it. */
   private gameTimeMs = 0;
   private readonly timers: Array<{ readonly dueMs: number; readonly callback: () => void }> = [];
+  private pitchShown = false;
   private readonly setMuted: (muted: boolean) => void;
   private readonly firstHint: FirstHint;
 
@@ -266,6 +274,11 @@ export class PageController {
     this.hasPainted = true;
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     this.painter.paint(ctx, size);
+    if (!this.pitchShown) {
+      this.pitchShown = true;
+      // Start-up is measured to this point: the first picture of the pitch.
+      performance.mark?.('kicklet-first-pitch');
+    }
     this.publish();
     return true;
   }
@@ -274,7 +287,7 @@ export class PageController {
     const canvas = this.canvas;
     if (!canvas) return;
     this.state.fieldSize = size;
-    this.dpr = window.devicePixelRatio || 1;
+    this.dpr = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
     this.painter.setPixelRatio(this.dpr);
     const w = Math.max(1, Math.round(size.width * this.dpr));
     const h = Math.max(1, Math.round(size.height * this.dpr));
