@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { createInterstitialAdManager, GoogleAdsParts } from '../ads_front';
 import { Icon, icons } from '../icons';
 import { setAudioMuted } from '../platform/audio_player';
@@ -46,7 +46,9 @@ export function KickletPage(props: KickletPageProps) {
     return () => controller.unmount();
   }, [controller]);
 
-  useEffect(() => {
+  // A layout effect too, right after the mount: a page opened by its address covers the game from
+  // its very first frame.
+  useLayoutEffect(() => {
     controller.setCovered(covered);
     // However the page over the game was opened, closing it sounds the same.
     if (wasCovered.current && !covered) controller.playSound('ng');
