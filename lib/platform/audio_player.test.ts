@@ -324,3 +324,33 @@ describe('installAudioResume', () => {
     expect(resume).toHaveBeenCalledOnce();
   });
 });
+
+describe('before the first gesture', () => {
+  it('a preload only fetches the file; the first gesture, not a page show, brings Howler to decode it', async () => {
+    // A fresh copy of the module, whose Howler has not been asked for yet.
+    vi.resetModules();
+    const fresh = await import('./audio_player');
+    const fetched: string[] = [];
+    const player = new fresh.HowlerAudioPlayer({ prefetch: (p) => fetched.push(p) });
+    const win = Object.assign(new EventTarget(), {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+    });
+    const uninstall = fresh.installAudioResume(win as unknown as Window);
+    try {
+      FakeHowl.instances = [];
+      player.preload('assets/ball.mp3');
+      win.dispatchEvent(new Event('pageshow'));
+      win.document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(fetched).toEqual(['assets/ball.mp3']);
+      expect(FakeHowl.instances).toHaveLength(0);
+
+      win.dispatchEvent(new Event('pointerdown'));
+      await vi.waitFor(() => expect(FakeHowl.instances).toHaveLength(1));
+      expect(lastHowl().options).toMatchObject({ src: ['assets/ball.mp3'] });
+      expect(lastHowl().loadCalls).toBe(1);
+    } finally {
+      uninstall();
+    }
+  });
+});

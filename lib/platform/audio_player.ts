@@ -7,10 +7,14 @@ let howlerLoading: Promise<HowlerModule> | undefined;
 /** Asked for before Howler arrived; applied as it does. */
 let mutedBeforeLoad: boolean | undefined;
 
+/** Preloads asked for before Howler was here, run as soon as it is. */
+const preloadsWaiting: Array<() => void> = [];
+
 /**
- * Howler is the largest module of the game and no sound is needed for the first picture, so it is
- * fetched on the first sound's load (the sounds are preloaded once the pitch is drawn) rather than
- * with the page. Settles at once when it is already here.
+ * Howler is the largest module of the game, and starting it sets up the audio output, a long task
+ * on a slow phone; nothing needs it before the player's first touch, which is also when a phone
+ * lets audio start. So it is fetched on the first gesture (or the first sound asked for), not with
+ * the page. Settles at once when it is already here.
  */
 export function loadHowler(): Promise<HowlerModule> {
   if (howler) return Promise.resolve(howler);
@@ -18,6 +22,7 @@ export function loadHowler(): Promise<HowlerModule> {
     (m) => {
       howler = m;
       if (mutedBeforeLoad !== undefined) m.Howler.mute(mutedBeforeLoad);
+      for (const preload of preloadsWaiting.splice(0)) preload();
       return m;
     },
     (e: unknown) => {
@@ -63,6 +68,8 @@ const defaultLoadTimeoutMs = 10_000;
 export interface HowlerAudioPlayerOptions {
   loadTimeoutMs?: number;
   log?: (line: string) => void;
+  /** Brings a file onto the device ahead of Howler; its failure is the later load's to report. */
+  prefetch?: (assetPath: string) => void;
 }
 
 /**
@@ -75,6 +82,7 @@ export class HowlerAudioPlayer implements AudioPlayer {
   private readonly listeners = new Set<PlayerStateListener>();
   private readonly loadTimeoutMs: number;
   private readonly log: (line: string) => void;
+  private readonly prefetch: (assetPath: string) => void;
   private current: PlayerState = { playing: false, processingState: 'idle' };
   private source: Howl | undefined;
   private soundId: number | undefined;
@@ -84,6 +92,11 @@ export class HowlerAudioPlayer implements AudioPlayer {
   constructor(options: HowlerAudioPlayerOptions = {}) {
     this.loadTimeoutMs = options.loadTimeoutMs ?? defaultLoadTimeoutMs;
     this.log = options.log ?? console.warn;
+    this.prefetch =
+      options.prefetch ??
+      ((path) => {
+        if (typeof fetch === 'function') fetch(path).catch(() => {});
+      });
   }
 
   get state(): PlayerState {
@@ -126,9 +139,19 @@ export class HowlerAudioPlayer implements AudioPlayer {
   }
 
   preload(assetPath: string): void {
-    this.loadedHowl(assetPath).catch((e: unknown) =>
-      this.log(`Audio: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    const decode = () => {
+      this.loadedHowl(assetPath).catch((e: unknown) =>
+        this.log(`Audio: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    };
+    if (howler) {
+      decode();
+      return;
+    }
+    // The file itself is fetched now, so it is on the device when the first touch brings Howler;
+    // decoding it waits for Howler.
+    this.prefetch(assetPath);
+    preloadsWaiting.push(decode);
   }
 
   private loadedHowl(assetPath: string, mayRetry = true): Promise<Howl> {
@@ -256,12 +279,17 @@ export function installAudioResume(win: Window = window): () => void {
   const onVisibility = () => {
     if (doc.visibilityState === 'visible') resumeAudioContext();
   };
+  const onGesture = () => {
+    // The first gesture is the moment to bring Howler in; it unlocks audio on the touches after it.
+    if (howler === undefined) loadHowler().catch(() => {});
+    else resumeAudioContext();
+  };
   const gestures = ['pointerdown', 'touchend', 'keydown'] as const;
-  for (const type of gestures) win.addEventListener(type, resumeAudioContext, gestureOptions);
+  for (const type of gestures) win.addEventListener(type, onGesture, gestureOptions);
   doc.addEventListener('visibilitychange', onVisibility);
   win.addEventListener('pageshow', resumeAudioContext);
   return () => {
-    for (const type of gestures) win.removeEventListener(type, resumeAudioContext, gestureOptions);
+    for (const type of gestures) win.removeEventListener(type, onGesture, gestureOptions);
     doc.removeEventListener('visibilitychange', onVisibility);
     win.removeEventListener('pageshow', resumeAudioContext);
   };
