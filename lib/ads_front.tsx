@@ -8,6 +8,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { InterstitialShower } from './kicklet_page/state';
+import { afterNextFrame } from './platform/frame_loop';
 
 type AdsLayer = typeof import('./ads_layer');
 
@@ -26,7 +27,7 @@ let layer: Promise<AdsLayer> | undefined;
  */
 export function adsLayer(): Promise<AdsLayer> {
   layer ??= pageShown
-    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+    .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)))
     .then(() => import('./ads_layer'))
     .catch((e: unknown) => {
       console.warn(`Ads: the ad code did not load (${e instanceof Error ? e.message : String(e)}); no ads`);

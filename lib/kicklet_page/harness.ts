@@ -1,5 +1,6 @@
 import { AttemptClock } from '../platform/attempt_clock';
 import { updateMs } from '../platform/frame_loop';
+import { GameTimers } from '../platform/game_timers';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { type RandomSource, SeededRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
@@ -63,12 +64,6 @@ export interface HarnessOptions {
   prefs?: Iterable<[string, number]> | PreferencesStore;
 }
 
-interface PendingDelay {
-  due: number;
-  seq: number;
-  callback: () => void;
-}
-
 /**
  * A game page without a browser: fake platform layers on a fixed phone-sized field, and a frame
  * that does what the page's frame loop does, in game time.
@@ -87,8 +82,7 @@ export class Harness {
 
   private frameTime = 0;
   private extraTime = 0;
-  private pending: PendingDelay[] = [];
-  private seq = 0;
+  private readonly timers = new GameTimers();
 
   constructor(options: HarnessOptions = {}) {
     const screenSize = options.screenSize ?? { width: 390, height: 844 };
@@ -115,9 +109,7 @@ export class Harness {
       random: this.random,
       // Whole milliseconds, as a real clock's readings would be floored to by the stopwatch anyway.
       stopWatch: new Stopwatch(() => Math.round(this.now)),
-      delay: (ms, callback) => {
-        this.pending.push({ due: this.now + ms, seq: this.seq++, callback });
-      },
+      delay: (ms, callback) => this.timers.add(this.now + ms, callback),
       createClock: () => clock,
       createInterstitialAdManager: () => ({ showAdIfAvailable: () => void this.adRequests.push(this.now) }),
       screenSize,
@@ -140,7 +132,7 @@ export class Harness {
 
   /** Delayed callbacks not yet fired. */
   get pendingDelays(): number {
-    return this.pending.length;
+    return this.timers.size;
   }
 
   frame(): void {
@@ -224,17 +216,6 @@ export class Harness {
   private lastPan: Offset = { x: 0, y: 0 };
 
   private fireDueDelays(): void {
-    // A little slack for the frame length not being a whole number of milliseconds.
-    const now = this.now + 1e-6;
-    while (this.pending.length > 0) {
-      let first = -1;
-      for (let i = 0; i < this.pending.length; i++) {
-        const d = this.pending[i];
-        if (d.due <= now && (first < 0 || d.due < this.pending[first].due)) first = i;
-      }
-      if (first < 0) return;
-      const [d] = this.pending.splice(first, 1);
-      d.callback();
-    }
+    this.timers.runDue(this.now);
   }
 }

@@ -2,7 +2,8 @@ import { FieldPainter } from '../field_painter/field_painter';
 import { LabelSprites } from '../field_painter/label_sprites';
 import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_painter/paint_inputs';
 import { AttemptClock } from '../platform/attempt_clock';
-import { FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
+import { afterNextFrame, FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
+import { GameTimers } from '../platform/game_timers';
 import { attachGestures } from '../platform/gestures';
 import type { PreferencesStore } from '../platform/preferences';
 import { MathRandom } from '../platform/random';
@@ -105,8 +106,7 @@ export class PageController {
   private attemptFrame = false;
   /** Game time, which runs only with frame updates, and the work waiting for it. */
   private gameTimeMs = 0;
-  private readonly timers: Array<{ readonly dueMs: number; readonly callback: () => void }> = [];
-  private pitchShown = false;
+  private readonly timers = new GameTimers();
   private readonly setMuted: (muted: boolean) => void;
   private readonly firstHint: FirstHint;
 
@@ -120,7 +120,7 @@ export class PageController {
       stopWatch: new Stopwatch(() => performance.now()),
       // On game time: the pause after a judgement waits, like the clock, while the game is paused.
       delay: (ms, callback) => {
-        this.timers.push({ dueMs: this.gameTimeMs + ms, callback });
+        this.timers.add(this.gameTimeMs + ms, callback);
       },
       createClock: () => new AttemptClock(),
       createInterstitialAdManager: () => options.createInterstitialAdManager((s) => this.onAdShowing(s)),
@@ -185,16 +185,9 @@ export class PageController {
 
     // Every sound is fetched as soon as the first pitch is on screen, not at its first use: on a slow
     // network the first kick would otherwise sound late or not at all.
-    let warmTimer: ReturnType<typeof setTimeout> | undefined;
-    const warmFrame = requestAnimationFrame(() => {
-      warmTimer = setTimeout(() => {
-        for (const effect of this.state.soundEffects.values()) effect.preload?.();
-      }, 0);
+    const stopWarming = afterNextFrame(() => {
+      for (const effect of this.state.soundEffects.values()) effect.preload?.();
     });
-    const stopWarming = () => {
-      cancelAnimationFrame(warmFrame);
-      clearTimeout(warmTimer);
-    };
 
     this.cleanups = [() => observer.disconnect(), () => listening.abort(), detach, stopWarming];
     this.state.refreshUnitY();
@@ -233,24 +226,10 @@ export class PageController {
     // The frame that ends an attempt is still one of its frames: it shows the level buttons again.
     if (isPlayStep(s.stepIndex)) this.attemptFrame = true;
     this.gameTimeMs += updateMs;
-    this.runDueTimers();
+    this.timers.runDue(this.gameTimeMs);
     s.animationController.tick(updateMs);
     s.refreshUnitY();
     frameUpdate(s);
-  }
-
-  private runDueTimers(): void {
-    const timers = this.timers;
-    for (let i = 0; i < timers.length; ) {
-      const t = timers[i];
-      // The slack absorbs the rounding of summed frame lengths (1000 / 60 is not a whole number).
-      if (t.dueMs > this.gameTimeMs + 1e-6) {
-        i++;
-        continue;
-      }
-      timers.splice(i, 1);
-      t.callback();
-    }
   }
 
   private paint(force = false): boolean {
@@ -271,14 +250,12 @@ export class PageController {
     const last = this.painted;
     this.painted = this.inputs;
     this.inputs = last;
+    const first = !this.hasPainted;
     this.hasPainted = true;
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     this.painter.paint(ctx, size);
-    if (!this.pitchShown) {
-      this.pitchShown = true;
-      // Start-up is measured to this point: the first picture of the pitch.
-      performance.mark?.('kicklet-first-pitch');
-    }
+    // Start-up is measured to this point: the first picture of the pitch.
+    if (first) performance.mark?.('kicklet-first-pitch');
     this.publish();
     return true;
   }

@@ -115,7 +115,7 @@ export function onPanStart(state: KickletPageState, pos: Offset): void {
 
 /**
  * During an attempt (judged or not) the finger moves the held marker or the aim; between attempts
- * it pans and zooms the view. Returns true when the view changed and the pitch needs a repaint.
+ * it pans and zooms the view. Returns true when the view changed.
  */
 export function onPanUpdate(state: KickletPageState, pos: Offset, delta: Offset): boolean {
   if (state.stepIndex === StepIndex.radyIndex || state.stepIndex === StepIndex.endIndex) {

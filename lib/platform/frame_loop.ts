@@ -22,6 +22,21 @@ export const browserFrameScheduler: FrameScheduler = {
   cancel: (h) => cancelAnimationFrame(h),
 };
 
+/**
+ * Runs `callback` in a task of its own once the next frame has been presented: work that must not
+ * hold up what that frame shows. Returns a function that calls it off.
+ */
+export function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Optional timing of each display frame's work, for benchmarks. */
 export interface FrameWorkProbe {
   now(): number;
