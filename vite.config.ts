@@ -2,7 +2,7 @@ import preact from '@preact/preset-vite';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { parseAdsProvider } from './lib/app_settings.ts';
+import { parseAdsProvider } from './lib/platform/app_settings.ts';
 import { sitePolicy } from './tools/site_policy.ts';
 
 export default defineConfig(({ mode }) => {

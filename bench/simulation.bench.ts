@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { Harness } from '../lib/kicklet_page/harness';
-import { levels, StepIndex } from '../lib/kicklet_page/state';
+import { Harness } from '../lib/rules/harness';
+import { levels, StepIndex } from '../lib/rules/state';
 
 // The simulation alone, headless: whole attempts of each level with a scripted run and shot, so a
 // change to the frame update shows in frames per second without a browser in the way.

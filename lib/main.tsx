@@ -1,13 +1,13 @@
 import { render } from 'preact';
 import './styles.css';
-import { startAds } from './ads_front';
-import { KickletPage } from './kicklet_page/kicklet_page';
+import { startAds } from './ads/ads_front';
 import { MyApp, MyAppState } from './my_app';
-import { installAudioResume } from './platform/audio_player';
 import { openPreferences } from './platform/preferences';
-import { PoliciesRoute } from './policies_route';
-import { pop, useRoute } from './router';
-import { createSoundEffects } from './sound_effect';
+import { pop, useRoute } from './platform/router';
+import { PoliciesRoute } from './policy/policies_route';
+import { KickletPage } from './screen/kicklet_page';
+import { installAudioResume } from './sounds/audio_player';
+import { createSoundEffects } from './sounds/sound_effect';
 
 /** The route table: the game is always built first; the policies page lies over it. */
 function Shell(props: { state: MyAppState }) {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import type { SoundTable } from './kicklet_page/state';
-import { bestKeys } from './kicklet_page/state';
 import { LocalStoragePreferences, type PreferencesStore } from './platform/preferences';
+import type { SoundTable } from './rules/state';
+import { bestKeys } from './rules/state';
 
 type OpenStore = () => Promise<PreferencesStore>;
 type Log = (line: string) => void;

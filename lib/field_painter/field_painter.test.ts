@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PartsIndex } from '../kicklet_page/state';
+import { PartsIndex } from '../rules/state';
 import { depthOrder, FieldPainter } from './field_painter';
 import { type DrawOp, makeState, RecordingContext, size, style } from './test_support';
 

@@ -1,4 +1,4 @@
-import { type KickletPageState, PartsIndex, type Size } from '../kicklet_page/state';
+import { type KickletPageState, PartsIndex, type Size } from '../rules/state';
 import type { LabelSprites } from './label_sprites';
 import { FieldCanvas, Paint } from './paint';
 import { drawGoalFar, drawGoalLine, drawGoalNear, drawStripes } from './pitch_and_goals';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type KickletPageState, PartsIndex } from '../kicklet_page/state';
 import { SeededRandom } from '../platform/random';
+import { type KickletPageState, PartsIndex } from '../rules/state';
 import { FieldPainter } from './field_painter';
 import { paintInputsLength, readPaintInputs, samePaintInputs } from './paint_inputs';
 import { type DrawOp, makeState, RecordingContext, size } from './test_support';

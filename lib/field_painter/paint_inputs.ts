@@ -1,4 +1,4 @@
-import { type KickletPageState, PartsIndex, type Size } from '../kicklet_page/state';
+import { type KickletPageState, PartsIndex, type Size } from '../rules/state';
 
 const parts: readonly PartsIndex[] = [
   PartsIndex.mfIndex,

@@ -1,4 +1,4 @@
-import type { Size } from '../kicklet_page/state';
+import type { Size } from '../rules/state';
 import { type FieldCanvas, type Paint, withOpacity } from './paint';
 import { calcXPositionFromOffsetAndMagnification, depthScale, type View } from './projection';
 

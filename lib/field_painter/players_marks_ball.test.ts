@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { KickletPageState } from '../kicklet_page/state';
-import { PartsIndex } from '../kicklet_page/state';
+import type { KickletPageState } from '../rules/state';
+import { PartsIndex } from '../rules/state';
 import { FieldCanvas, Paint } from './paint';
 import {
   drawBall,

@@ -1,5 +1,5 @@
-import { getFieldPositionFromOffset } from '../kicklet_page/geometry';
-import { type KickletPageState, type Offset, PartsIndex, type Size } from '../kicklet_page/state';
+import { getFieldPositionFromOffset } from '../rules/geometry';
+import { type KickletPageState, type Offset, PartsIndex, type Size } from '../rules/state';
 import { type FieldCanvas, Paint, withOpacity } from './paint';
 import { calcXPositionFromOffsetAndMagnification, depthScale, lift, squash, type View } from './projection';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getFieldPositionFromOffset } from '../kicklet_page/geometry';
+import { getFieldPositionFromOffset } from '../rules/geometry';
 import {
   calcOffsetFromOffsetAndMagnification,
   calcXPositionFromOffsetAndMagnification,

@@ -1,4 +1,4 @@
-import type { KickletPageState, Offset, Size } from '../kicklet_page/state';
+import type { KickletPageState, Offset, Size } from '../rules/state';
 
 /** What the projection reads of the state: the camera. */
 export type View = Pick<KickletPageState, 'viewCenterX' | 'magnification'>;

@@ -1,7 +1,7 @@
-import { KickletPageState, type Size } from '../kicklet_page/state';
 import { MemoryPreferences } from '../platform/preferences';
 import { SeededRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
+import { KickletPageState, type Size } from '../rules/state';
 
 /** A path command as recorded: its name and numeric arguments. */
 export type PathCommand = [string, ...number[]];

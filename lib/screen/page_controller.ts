@@ -1,0 +1,323 @@
+import { FieldPainter } from '../field_painter/field_painter';
+import { LabelSprites } from '../field_painter/label_sprites';
+import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_painter/paint_inputs';
+import { AttemptClock } from '../platform/attempt_clock';
+import { afterNextFrame, FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
+import { GameTimers } from '../platform/game_timers';
+import { attachGestures } from '../platform/gestures';
+import type { PreferencesStore } from '../platform/preferences';
+import { MathRandom } from '../platform/random';
+import { Stopwatch } from '../platform/stopwatch';
+import { startLevel } from '../rules/attempt_setup';
+import { frameUpdate } from '../rules/frame_update';
+import {
+  type InterstitialShower,
+  isPlayStep,
+  KickletPageState,
+  levels,
+  type Size,
+  type SoundTable,
+  StepIndex,
+} from '../rules/state';
+import {
+  onDoubleTap,
+  onPanEnd,
+  onPanStart,
+  onPanUpdate,
+  onPressCancel,
+  onTapDown,
+  onTapUp,
+} from '../rules/touch_input';
+import { FirstHint, type HintLayout, sameHintLayout } from './first_hint';
+
+/**
+ * A benchmark run defines `window.__kickletFrameWork` as an array before the page loads; each display
+ * frame's work is then pushed onto it: { ms, updates, drew }, drew false when the pitch needed no redraw. Normal play pays one lookup at start.
+ */
+function benchmarkProbe(): FrameWorkProbe | undefined {
+  const sink = (globalThis as { __kickletFrameWork?: unknown }).__kickletFrameWork;
+  if (!Array.isArray(sink)) return undefined;
+  return { now: () => performance.now(), record: (ms, updates, drew) => sink.push({ ms, updates, drew }) };
+}
+
+/**
+ * The canvas's backing store follows the screen's pixel ratio up to this: lines are crisp at 2, and a
+ * 2.625 or 3x phone would otherwise rasterise and upload 1.7 to 2.25 times the pixels for no
+ * difference a player sees.
+ */
+const maxPixelRatio = 2;
+
+/** What the layers above the canvas show; recomputed after every paint, published only on change. */
+export interface LayerView {
+  /** Whole seconds left, while an attempt runs. */
+  readonly countdown: number | undefined;
+  readonly showLevelButtons: boolean;
+  readonly isJudged: boolean;
+  readonly isSuccess: boolean;
+  readonly isOffside: boolean;
+  /** "current/best" for each level button, left to right. */
+  readonly streakTexts: readonly string[];
+  /** The first-time hint, until the player's first kick. */
+  readonly hint: HintLayout | undefined;
+}
+
+function sameView(a: LayerView, b: LayerView): boolean {
+  return (
+    a.countdown === b.countdown &&
+    a.showLevelButtons === b.showLevelButtons &&
+    a.isJudged === b.isJudged &&
+    a.isSuccess === b.isSuccess &&
+    a.isOffside === b.isOffside &&
+    a.streakTexts.every((t, i) => t === b.streakTexts[i]) &&
+    sameHintLayout(a.hint, b.hint)
+  );
+}
+
+export interface PageControllerOptions {
+  readonly soundEffects: SoundTable;
+  readonly prefs: PreferencesStore;
+  readonly createInterstitialAdManager: (
+    onFullScreenChange: (showing: boolean) => void,
+  ) => InterstitialShower;
+  readonly setMuted?: (muted: boolean) => void;
+}
+
+/**
+ * Wires the game core to the browser: one frame loop runs the update and paints the canvas, the
+ * gesture recognizer feeds the touch handlers, and the layers are told what changed.
+ */
+export class PageController {
+  readonly state: KickletPageState;
+  private readonly painter: FieldPainter;
+  private readonly loop: FrameLoop;
+  private canvas: HTMLCanvasElement | undefined;
+  private ctx: CanvasRenderingContext2D | undefined;
+  private dpr = 1;
+  private view: LayerView | undefined;
+  private listener: ((v: LayerView) => void) | undefined;
+  private cleanups: Array<() => void> = [];
+  /** Why the game is paused, if it is: a full-screen ad, or a page lying over the game. */
+  private readonly pauses = new Set<'ad' | 'covered'>();
+  /** What the painter read at the start of the last paint, and what it reads now. */
+  private painted = new Float64Array(paintInputsLength);
+  private inputs = new Float64Array(paintInputsLength);
+  private hasPainted = false;
+  /** An update of this display frame ran during an attempt, so the frame is painted in any case. */
+  private attemptFrame = false;
+  /** Game time, which runs only with frame updates, and the work waiting for it. */
+  private gameTimeMs = 0;
+  private readonly timers = new GameTimers();
+  private readonly setMuted: (muted: boolean) => void;
+  private readonly firstHint: FirstHint;
+
+  constructor(options: PageControllerOptions) {
+    this.setMuted = options.setMuted ?? (() => {});
+    this.firstHint = new FirstHint(options.prefs);
+    this.state = new KickletPageState({
+      soundEffects: options.soundEffects,
+      prefs: options.prefs,
+      random: new MathRandom(),
+      stopWatch: new Stopwatch(() => performance.now()),
+      // On game time: the pause after a judgement waits, like the clock, while the game is paused.
+      delay: (ms, callback) => {
+        this.timers.add(this.gameTimeMs + ms, callback);
+      },
+      createClock: () => new AttemptClock(),
+      createInterstitialAdManager: () => options.createInterstitialAdManager((s) => this.onAdShowing(s)),
+      screenSize: { width: window.innerWidth, height: window.innerHeight },
+    });
+    this.state.setUp();
+    this.painter = new FieldPainter(this.state, new LabelSprites());
+    this.loop = new FrameLoop(
+      { update: () => this.update(), paint: () => this.paint() },
+      undefined,
+      benchmarkProbe(),
+    );
+  }
+
+  /** Starts the game on the page's field area; returns nothing, undone by `unmount`. */
+  mount(
+    field: HTMLElement,
+    surface: HTMLElement,
+    canvas: HTMLCanvasElement,
+    listener: (v: LayerView) => void,
+  ): void {
+    this.canvas = canvas;
+    // Opaque: the grass covers every pixel, so the compositor need not blend the canvas.
+    this.ctx = canvas.getContext('2d', { alpha: false }) ?? undefined;
+    this.listener = listener;
+
+    const measure = () => {
+      const r = field.getBoundingClientRect();
+      this.resizeCanvas({ width: r.width, height: r.height });
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(field);
+    measure();
+
+    const listening = new AbortController();
+    const on = { signal: listening.signal };
+    const onWindowResize = () => {
+      this.state.screenSize = { width: window.innerWidth, height: window.innerHeight };
+      measure();
+    };
+    window.addEventListener('resize', onWindowResize, on);
+    window.addEventListener('orientationchange', onWindowResize, on);
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'visible') this.loop.resync();
+      },
+      on,
+    );
+    // Another tab may raise a best; the buttons show it without waiting for this page to draw.
+    window.addEventListener('storage', () => this.publish(), on);
+
+    const detach = attachGestures(surface, {
+      onTapDown: (p) => onTapDown(this.state, p),
+      onTapUp: () => onTapUp(this.state),
+      onPanStart: (p) => onPanStart(this.state, p),
+      onPanUpdate: (p, d) => onPanUpdate(this.state, p, d),
+      onPanEnd: () => onPanEnd(this.state),
+      onCancel: () => onPressCancel(this.state),
+      onDoubleTap: () => onDoubleTap(this.state),
+    });
+
+    // Every sound is fetched as soon as the first pitch is on screen, not at its first use: on a slow
+    // network the first kick would otherwise sound late or not at all.
+    const stopWarming = afterNextFrame(() => {
+      for (const effect of this.state.soundEffects.values()) effect.preload?.();
+    });
+
+    this.cleanups = [() => observer.disconnect(), () => listening.abort(), detach, stopWarming];
+    this.state.refreshUnitY();
+    this.paint(true);
+    if (this.pauses.size === 0) this.loop.start();
+  }
+
+  unmount(): void {
+    this.loop.stop();
+    for (const c of this.cleanups) c();
+    this.cleanups = [];
+    this.listener = undefined;
+    this.state.dispose();
+  }
+
+  /** The level button: a new attempt at once; the frame loop shows it from the next frame. */
+  startLevel(step: StepIndex): void {
+    startLevel(this.state, step);
+    this.publish();
+  }
+
+  /**
+   * A page over the game (the privacy policy) pauses it as a hidden page does: no frame updates, so
+   * the clock, the players, the ball and the pause after a judgement all wait until it is closed.
+   */
+  setCovered(covered: boolean): void {
+    this.setPaused('covered', covered);
+  }
+
+  playSound(name: string): void {
+    this.state.playSound(name);
+  }
+
+  private update(): void {
+    const s = this.state;
+    // The frame that ends an attempt is still one of its frames: it shows the level buttons again.
+    if (isPlayStep(s.stepIndex)) this.attemptFrame = true;
+    this.gameTimeMs += updateMs;
+    this.timers.runDue(this.gameTimeMs);
+    s.animationController.tick(updateMs);
+    s.refreshUnitY();
+    frameUpdate(s);
+  }
+
+  private paint(force = false): boolean {
+    const ctx = this.ctx;
+    const size = this.state.fieldSize;
+    if (ctx === undefined || size === undefined || size.width <= 0 || size.height <= 0) {
+      this.publish();
+      return false;
+    }
+    // Every frame of an attempt is painted. Between attempts a frame is painted only when something
+    // the painter reads differs from what the last paint started from: a pan, a double tap that takes
+    // back the aim, a paint that stepped the aim mark's fade. Idle frames then skip the layers too,
+    // and with them the reading of the stored bests.
+    readPaintInputs(this.state, size, this.inputs);
+    const idle = this.hasPainted && !this.attemptFrame && samePaintInputs(this.inputs, this.painted);
+    this.attemptFrame = false;
+    if (idle && !force) return false;
+    const last = this.painted;
+    this.painted = this.inputs;
+    this.inputs = last;
+    const first = !this.hasPainted;
+    this.hasPainted = true;
+    ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+    this.painter.paint(ctx, size);
+    // Start-up is measured to this point: the first picture of the pitch.
+    if (first) performance.mark?.('kicklet-first-pitch');
+    this.publish();
+    return true;
+  }
+
+  private resizeCanvas(size: Size): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    this.state.fieldSize = size;
+    this.dpr = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+    this.painter.setPixelRatio(this.dpr);
+    const w = Math.max(1, Math.round(size.width * this.dpr));
+    const h = Math.max(1, Math.round(size.height * this.dpr));
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    }
+    this.state.refreshUnitY();
+    // Resizing clears the canvas; draw again at once rather than show a blank frame.
+    this.paint(true);
+  }
+
+  private publish(): void {
+    const listener = this.listener;
+    if (!listener) return;
+    const next = this.currentView();
+    if (this.view && sameView(this.view, next)) return;
+    this.view = next;
+    listener(next);
+  }
+
+  currentView(): LayerView {
+    const s = this.state;
+    const playing = isPlayStep(s.stepIndex);
+    const showLevelButtons = s.stepIndex === StepIndex.radyIndex || s.stepIndex === StepIndex.endIndex;
+    const v = s.animationController.value;
+    return {
+      countdown: playing ? Math.ceil((s.playTime - v * s.playTime) / 1000) : undefined,
+      showLevelButtons,
+      isJudged: s.isJudged,
+      isSuccess: s.isSuccess,
+      isOffside: s.isOffside,
+      // Records are only read while the buttons show them, not on every frame of play.
+      streakTexts: showLevelButtons
+        ? levels.map((l) => `${s[l.streakField]}/${s.prefs.getInt(l.bestKey) ?? 0}`)
+        : (this.view?.streakTexts ?? []),
+      hint: this.firstHint.view(s),
+    };
+  }
+
+  /** A full-screen ad pauses the game and its sound; dismissal resumes both. */
+  private onAdShowing(showing: boolean): void {
+    if (showing === this.pauses.has('ad')) return;
+    this.setMuted(showing);
+    this.setPaused('ad', showing);
+  }
+
+  private setPaused(reason: 'ad' | 'covered', paused: boolean): void {
+    if (paused) this.pauses.add(reason);
+    else this.pauses.delete(reason);
+    // Mounted only: before that the loop has not been started, and after it must not be.
+    if (this.listener === undefined) return;
+    if (this.pauses.size > 0) this.loop.stop();
+    else this.loop.start();
+  }
+}

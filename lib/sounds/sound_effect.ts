@@ -1,0 +1,89 @@
+import { soundEffectNames } from '../rules/state';
+import { type AudioPlayer, createHowlerAudioPlayer, type ProcessingState } from './audio_player';
+
+/**
+ * One short sound of the game with a player of its own, so different effects can sound together.
+ * Playing is fire-and-forget: callers never wait, and nothing that goes wrong reaches them.
+ */
+export class SoundEffect {
+  readonly effectName: string;
+  readonly audioPlayer: AudioPlayer;
+  /** The state the player reported last; undefined until its first report. */
+  processingState: ProcessingState | undefined;
+
+  constructor(
+    effectName: string,
+    createPlayer: () => AudioPlayer = createHowlerAudioPlayer,
+    private readonly now: () => number = () => performance.now(),
+    private readonly log: (line: string) => void = console.warn,
+  ) {
+    this.effectName = effectName;
+    this.audioPlayer = createPlayer();
+    // Held for the effect's whole life, like the player itself.
+    this.audioPlayer.subscribe((state) => {
+      this.processingState = state.processingState;
+    });
+  }
+
+  get assetPath(): string {
+    return `assets/${this.effectName}.mp3`;
+  }
+
+  /**
+   * Plays the sound from its beginning, restarting it if it is still sounding. A request while the
+   * player is loading is dropped rather than queued: a late copy of a kick's thump sounds wrong.
+   */
+  async play(): Promise<void> {
+    if (this.processingState === 'loading' || this.processingState === 'buffering') return;
+    const askedAt = this.now();
+    try {
+      await this.audioPlayer.load(this.assetPath);
+    } catch (e) {
+      this.log(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
+      return;
+    }
+    // On a slow network the file can arrive seconds after its moment: a goal's cheer would then
+    // sound in the middle of the next attempt. Too late is better left silent.
+    const lateMs = this.now() - askedAt;
+    if (lateMs > latestStartMs) {
+      this.log(
+        `SoundEffect "${this.effectName}": arrived ${Math.round(lateMs)} ms after its moment; not played`,
+      );
+      return;
+    }
+    try {
+      this.audioPlayer.play();
+    } catch (e) {
+      this.log(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
+    }
+  }
+
+  /** Fetches the sound ahead of its first use, so the first kick sounds at once. */
+  preload(): void {
+    try {
+      this.audioPlayer.preload(this.assetPath);
+    } catch (e) {
+      this.log(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
+    }
+  }
+}
+
+/** How long after it was asked for a sound may still start: later, it belongs to another moment. */
+export const latestStartMs = 1000;
+
+function oneLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+export { soundEffectNames };
+
+/** The game's sound table: one effect, and so one player, per name. */
+export function createSoundEffects(createPlayer?: () => AudioPlayer): Map<string, SoundEffect> {
+  return new Map(soundEffectNames.map((name) => [name, new SoundEffect(name, createPlayer)]));
+}
+
+/** Starts fetching every sound of the table; none is waited for. */
+export function preloadSoundEffects(table: ReadonlyMap<string, SoundEffect>): void {
+  for (const effect of table.values()) effect.preload();
+}
