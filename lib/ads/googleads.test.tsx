@@ -10,7 +10,7 @@ import type {
   BannerAdListener,
   BannerAdOptions,
   Orientation,
-} from './service/ads_service';
+} from './service/ad_network';
 
 class FakeBanner implements BannerAd {
   readonly typeName = 'BannerAd';

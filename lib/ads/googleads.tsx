@@ -5,8 +5,9 @@
  */
 import { Component, createRef } from 'preact';
 import { appSettings } from '../platform/app_settings';
+import type { AdsService, BannerAd, Orientation } from './service/ad_network';
 import { errorText } from './service/ads_common';
-import { type AdsService, type BannerAd, getAdsService, type Orientation } from './service/ads_service';
+import { getAdsService } from './service/ads_service';
 
 export { getAdsService } from './service/ads_service';
 

@@ -5,7 +5,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   InterstitialAdLoadCallback,
-} from './service/ads_service';
+} from './service/ad_network';
 
 class FakeAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined = undefined;

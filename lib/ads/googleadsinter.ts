@@ -3,8 +3,9 @@
  * once the player has closed it. Every call returns at once; the service answers later.
  */
 import { appSettings } from '../platform/app_settings';
+import type { AdsService, InterstitialAd } from './service/ad_network';
 import { errorText } from './service/ads_common';
-import { type AdsService, getAdsService, type InterstitialAd } from './service/ads_service';
+import { getAdsService } from './service/ads_service';
 
 export class InterstitialAdManager {
   /** Held from its load until it is dismissed or fails to show. */

@@ -3,7 +3,8 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PoliciesPage } from './policies_page';
-import { AppLocalizationsContext, lookupAppLocalizations } from './texts/app_localizations';
+import { AppLocalizationsContext } from './texts/app_localizations';
+import { lookupAppLocalizations } from './texts/lookup';
 
 let host: HTMLElement | undefined;
 

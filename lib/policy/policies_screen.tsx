@@ -4,7 +4,8 @@
  */
 import { useState } from 'preact/hooks';
 import { PoliciesPage } from './policies_page';
-import { AppLocalizationsContext, lookupAppLocalizations, resolveLocale } from './texts/app_localizations';
+import { AppLocalizationsContext, resolveLocale } from './texts/app_localizations';
+import { lookupAppLocalizations } from './texts/lookup';
 
 export function PoliciesScreen(props: { onBack: () => void }) {
   const [texts] = useState(() =>

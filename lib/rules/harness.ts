@@ -6,14 +6,7 @@ import { type RandomSource, SeededRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
 import { startLevel } from './attempt_setup';
 import { frameUpdate } from './frame_update';
-import {
-  KickletPageState,
-  type Offset,
-  type Size,
-  type SoundPlayer,
-  type StepIndex,
-  soundEffectNames,
-} from './state';
+import { KickletPageState, type Offset, type Size, type SoundPlayer, type StepIndex } from './state';
 import {
   onDoubleTap,
   onPanEnd,
@@ -23,6 +16,20 @@ import {
   onTapDown,
   onTapUp,
 } from './touch_input';
+
+/**
+ * A sound table that notes every sound played. The rules name their sounds themselves and the list
+ * of the table's names belongs to the sounds, so it answers whatever name is asked for.
+ */
+class RecordingSounds extends Map<string, SoundPlayer> {
+  constructor(private readonly heard: string[]) {
+    super();
+  }
+
+  override get(name: string): SoundPlayer {
+    return { play: () => void this.heard.push(name) };
+  }
+}
 
 /** One frame of game time, as the page's frame loop steps it. */
 export const frameMs = updateMs;
@@ -99,8 +106,7 @@ export class Harness {
               ['ConsecutiveCountMax', 0],
             ],
           );
-    const sounds = new Map<string, SoundPlayer>();
-    for (const name of soundEffectNames) sounds.set(name, { play: () => void this.sounds.push(name) });
+    const sounds = new RecordingSounds(this.sounds);
     const clock = new AttemptClock();
     this.clock = clock;
     this.state = new KickletPageState({

@@ -43,9 +43,6 @@ export interface SoundPlayer {
 
 export type SoundTable = ReadonlyMap<string, SoundPlayer>;
 
-/** The sound table's effects, in the order the table is built. */
-export const soundEffectNames = ['click', 'ok', 'ng', 'ball', 'success', 'nogood'] as const;
-
 /** What the judgement needs of the full-screen advertisement manager. */
 export interface InterstitialShower {
   showAdIfAvailable(): void;

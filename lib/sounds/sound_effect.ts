@@ -1,4 +1,3 @@
-import { soundEffectNames } from '../rules/state';
 import { type AudioPlayer, createHowlerAudioPlayer, type ProcessingState } from './audio_player';
 
 /**
@@ -76,7 +75,8 @@ function oneLine(error: unknown): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-export { soundEffectNames };
+/** The sound table's effects, in the order the table is built. */
+export const soundEffectNames = ['click', 'ok', 'ng', 'ball', 'success', 'nogood'] as const;
 
 /** The game's sound table: one effect, and so one player, per name. */
 export function createSoundEffects(createPlayer?: () => AudioPlayer): Map<string, SoundEffect> {

@@ -1,5 +1,5 @@
 /** Pieces that every ad provider shares. */
-import type { AdError, AdSize, Orientation } from './ads_service';
+import type { AdError, AdSize, Orientation } from './ad_network';
 
 /**
  * The anchored adaptive banner for a screen `width` px wide: the full width, and a height of 15 % of

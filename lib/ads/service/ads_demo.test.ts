@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BannerAd, InterstitialAd } from './ad_network';
 import { DemoAdsService, type DemoFailure, parseDemoOptions } from './ads_demo';
-import type { BannerAd, InterstitialAd } from './ads_service';
 
 describe('parseDemoOptions', () => {
   it.each([

@@ -10,7 +10,7 @@
  *   `interstitial-load`, `interstitial-show`. An empty list fails nothing.
  * - `ads-size=none`: the service answers no banner size, so no banner is even created.
  */
-import { adError, anchoredAdaptiveBannerSize, nextInterstitialName, soon } from './ads_common';
+
 import type {
   AdSize,
   AdsService,
@@ -20,7 +20,8 @@ import type {
   InterstitialAd,
   InterstitialAdLoadCallback,
   Orientation,
-} from './ads_service';
+} from './ad_network';
+import { adError, anchoredAdaptiveBannerSize, nextInterstitialName, soon } from './ads_common';
 
 export type DemoFailure = 'banner' | 'interstitial-load' | 'interstitial-show';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BannerAd, InterstitialAd } from './ad_network';
 import { adScriptUrl, type BreakStatus, GoogleAdsService, type PlacementInfo } from './ads_google';
-import type { BannerAd, InterstitialAd } from './ads_service';
 
 /** What the page pushes onto the ad script's queue, kept for the test to answer as the script would. */
 interface AdConfigCommand {

@@ -6,7 +6,7 @@
  * The script is fetched once, on `initialize`, and only by this provider. If it cannot be fetched
  * (blocked, offline) within a few seconds, every load after that fails at once; nothing waits on it.
  */
-import { adError, anchoredAdaptiveBannerSize, errorText, nextInterstitialName, soon } from './ads_common';
+
 import type {
   AdError,
   AdSize,
@@ -17,7 +17,8 @@ import type {
   InterstitialAd,
   InterstitialAdLoadCallback,
   Orientation,
-} from './ads_service';
+} from './ad_network';
+import { adError, anchoredAdaptiveBannerSize, errorText, nextInterstitialName, soon } from './ads_common';
 
 export const adScriptUrl = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 

@@ -1,4 +1,3 @@
-import { adError, anchoredAdaptiveBannerSize, soon } from './ads_common';
 import type {
   AdSize,
   AdsService,
@@ -6,7 +5,8 @@ import type {
   BannerAdOptions,
   InterstitialAdLoadCallback,
   Orientation,
-} from './ads_service';
+} from './ad_network';
+import { adError, anchoredAdaptiveBannerSize, soon } from './ads_common';
 
 /**
  * Serves nothing: every load fails at once with "No fill" and the reason, and nothing is added to

@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AppLocalizationsDelegate,
-  lookupAppLocalizations,
-  resolveLocale,
-  supportedLocales,
-} from './app_localizations';
+import { resolveLocale, supportedLocales } from './app_localizations';
+import { AppLocalizationsDelegate, lookupAppLocalizations } from './lookup';
 
 // Values no text could contain by accident, so a hard-coded name or address cannot pass.
 vi.mock('../../platform/app_settings', () => ({

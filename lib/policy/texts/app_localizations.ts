@@ -1,22 +1,10 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { appSettings } from '../../platform/app_settings';
-import { AppLocalizationsAr } from './app_localizations_ar';
-import { AppLocalizationsDe } from './app_localizations_de';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsFr } from './app_localizations_fr';
-import { AppLocalizationsIt } from './app_localizations_it';
-import { AppLocalizationsJa } from './app_localizations_ja';
-import { AppLocalizationsKo } from './app_localizations_ko';
-import { AppLocalizationsPt } from './app_localizations_pt';
-import { AppLocalizationsRu } from './app_localizations_ru';
-import { AppLocalizationsZh } from './app_localizations_zh';
 
 /**
- * The game's own texts in one language. The language modules implement this rather than extend it,
- * so none of them needs this module at run time: it imports all of them, and a class that extends
- * across that cycle would be read before it exists.
+ * The game's own texts in one language, which each language module implements. The sets themselves
+ * are looked up in `lookup.ts`, so that this module, and whatever only needs the language list,
+ * carries none of the texts.
  */
 export abstract class AppLocalizations {
   /** The language code of the texts, for the page's `lang` attribute and direction. */
@@ -43,59 +31,8 @@ export function languageCodeOf(locale: string): string {
   return locale.trim().split(/[-_]/, 1)[0].toLowerCase();
 }
 
-function isSupportedLanguage(code: string): code is SupportedLanguage {
+export function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (supportedLocales as readonly string[]).includes(code);
-}
-
-/** The set of texts for a locale's language; throws for a language without texts. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  switch (languageCodeOf(locale)) {
-    case 'ar':
-      return new AppLocalizationsAr();
-    case 'de':
-      return new AppLocalizationsDe();
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'es':
-      return new AppLocalizationsEs();
-    case 'fr':
-      return new AppLocalizationsFr();
-    case 'it':
-      return new AppLocalizationsIt();
-    case 'ja':
-      return new AppLocalizationsJa();
-    case 'ko':
-      return new AppLocalizationsKo();
-    case 'pt':
-      return new AppLocalizationsPt();
-    case 'ru':
-      return new AppLocalizationsRu();
-    case 'zh':
-      return new AppLocalizationsZh();
-  }
-  throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-      `Please report this issue to the game's maker at ${appSettings.contactEmail}.`,
-  );
-}
-
-/** Hands the shell the texts of a locale; the sets are constants, so a loaded one never goes stale. */
-export class AppLocalizationsDelegate {
-  isSupported(locale: string): boolean {
-    return isSupportedLanguage(languageCodeOf(locale));
-  }
-
-  load(locale: string): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(lookupAppLocalizations(locale));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-
-  shouldReload(_old: AppLocalizationsDelegate): boolean {
-    return false;
-  }
 }
 
 /**
