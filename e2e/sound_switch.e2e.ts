@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { frames, nonGrassPixels, openGame, phone, toScreen, touch } from './support/field';
+import { frames, nonGrassPixels, openGame, phone, scoreOnLevelOne, touch } from './support/field';
 import { recordSounds } from './support/sounds';
 
 test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -31,17 +31,6 @@ function recordAudioFetches(page: Page): string[] {
 }
 
 const soundButton = (page: Page) => page.getByRole('button', { name: 'Sound' });
-
-async function scoreOnLevelOne(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await page.getByRole('button', { name: 'Ⅰ' }).tap();
-  const aim = toScreen(-20, 0.32);
-  await touch(cdp, 'touchStart', aim.x, aim.y);
-  await page.waitForTimeout(150);
-  await touch(cdp, 'touchEnd');
-  await expect(page.getByTestId('result-success')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
-}
 
 test('off: a kick and a goal start no sound and no buzz, a reload keeps it off, on again the next kick is heard', async ({
   page,
