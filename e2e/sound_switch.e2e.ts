@@ -73,18 +73,53 @@ test('off: a kick and a goal start no sound and no buzz, a reload keeps it off, 
   expect(await vibrations()).toEqual([20, 200]);
 });
 
+/** The audio library's master volume, once it is here: 0 while muted. */
+const gain = (page: Page) => () =>
+  page.evaluate(
+    () => (window as unknown as { Howler?: { masterGain?: GainNode | null } }).Howler?.masterGain?.gain.value,
+  );
+
 test('off silences at once: the output goes quiet the moment of the tap', async ({ page }) => {
   await openGame(page);
-  type HowlerGlobal = { ctx: AudioContext | null; masterGain: GainNode | null };
-  const gain = () =>
-    page.evaluate(() => (window as unknown as { Howler?: HowlerGlobal }).Howler?.masterGain?.gain.value);
   // The level button's click brings the audio library in and plays through its output.
   await page.getByRole('button', { name: 'Ⅰ' }).tap();
-  await expect.poll(gain).toBe(1);
+  await expect.poll(gain(page)).toBe(1);
+  // The gain reads back its new value once the audio thread has taken it, a few ms later.
   await soundButton(page).tap();
-  expect(await gain()).toBe(0);
+  await expect.poll(gain(page), { timeout: 1000 }).toBe(0);
   await soundButton(page).tap();
-  expect(await gain()).toBe(1);
+  await expect.poll(gain(page), { timeout: 1000 }).toBe(1);
+});
+
+test('the end of a full-screen ad does not bring back sound the player turned off', async ({ page }) => {
+  const played = await recordSounds(page);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  // Every draw 0: the one-in-ten advertisement draw always hits.
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  await page.goto('./?ads-fail=banner&ads-latency=100');
+  await expect.poll(() => lines.filter((l) => /^InterstitialAd#\d+ loaded$/.test(l)).length).toBe(1);
+  await page.getByRole('button', { name: 'Ⅰ' }).tap();
+  await expect.poll(gain(page)).toBe(1);
+  await soundButton(page).tap();
+  await expect.poll(gain(page), { timeout: 1000 }).toBe(0);
+
+  const field = (await page.getByTestId('field').boundingBox()) as { x: number; y: number; width: number };
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', field.x + field.width * 0.87, field.y + 330);
+  await page.waitForTimeout(500);
+  await touch(cdp, 'touchEnd');
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await expect(ad).toBeVisible({ timeout: 8000 });
+  await ad.getByRole('button', { name: 'Close ad' }).tap();
+  await expect(ad).toHaveCount(0);
+  // Long enough for an unmute to have reached the output.
+  await page.waitForTimeout(300);
+  expect(await gain(page)()).toBe(0);
+  await expect(soundButton(page)).toHaveAttribute('aria-pressed', 'false');
+  expect(await played()).toEqual(['click']);
 });
 
 test('a press held on the button aims no kick, and a tap on it during an attempt strikes none', async ({
