@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { canvasImage, frames, nonGrassPixels, openGame, phone, toScreen, touch } from './support/field';
+import {
+  canvasImage,
+  frames,
+  nonGrassPixels,
+  openGame,
+  phone,
+  scoreOnLevelOne,
+  toScreen,
+  touch,
+} from './support/field';
 import { recordSounds } from './support/sounds';
 
 test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -8,17 +17,6 @@ function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-async function scoreOnLevelOne(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await page.getByRole('button', { name: 'Ⅰ' }).tap();
-  const aim = toScreen(-20, 0.32);
-  await touch(cdp, 'touchStart', aim.x, aim.y);
-  await page.waitForTimeout(150);
-  await touch(cdp, 'touchEnd');
-  await expect(page.getByTestId('result-success')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
 }
 
 test('a double tap between attempts takes the aim mark off the picture at once', async ({ page }) => {
@@ -127,7 +125,7 @@ test.describe('a page over the game', () => {
   test('is reached by the keyboard after the level buttons', async ({ page }) => {
     await openGame(page);
     const order: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       order.push(
         await page.evaluate(
@@ -136,7 +134,8 @@ test.describe('a page over the game', () => {
         ),
       );
     }
-    expect(order.map((t) => t.trim())).toEqual(['Ⅰ', 'Ⅱ', 'Ⅲ', '∞', 'Privacy policy']);
+    // The sound button stands left of the shield, and comes before it.
+    expect(order.map((t) => t.trim())).toEqual(['Ⅰ', 'Ⅱ', 'Ⅲ', '∞', 'Sound', 'Privacy policy']);
   });
 });
 

@@ -15,6 +15,18 @@ export async function openGame(page: Page, address = './?ads-fail=banner,interst
   await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
 }
 
+/** Level Ⅰ from the opening view: a short press at the corner of the goal, which scores. */
+export async function scoreOnLevelOne(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.getByRole('button', { name: 'Ⅰ' }).tap();
+  const aim = toScreen(-20, 0.32);
+  await touch(cdp, 'touchStart', aim.x, aim.y);
+  await page.waitForTimeout(150);
+  await touch(cdp, 'touchEnd');
+  await expect(page.getByTestId('result-success')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+}
+
 /** Field position -> screen position, for the opening view of level Ⅰ (centre 100, zoom 2). */
 export function toScreen(x: number, y: number, viewCenterX = 100, m = 2): { x: number; y: number } {
   return { x: phone.width / 2 + (viewCenterX - x) * (1 + (m - 1) * y), y: y * phone.height };

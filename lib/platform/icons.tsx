@@ -3,6 +3,8 @@ import check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import privacyTip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import starFill from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import volumeOff from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import type { CSSProperties } from 'preact';
 
 interface IconShape {
@@ -23,6 +25,8 @@ export const icons = {
   close: shapeOf(close),
   privacyTip: shapeOf(privacyTip),
   star: shapeOf(starFill),
+  volumeOff: shapeOf(volumeOff),
+  volumeUp: shapeOf(volumeUp),
 } as const;
 
 export function Icon(props: { icon: IconShape; size: number; color: string; style?: CSSProperties }) {

@@ -4,13 +4,12 @@
  */
 import { useState } from 'preact/hooks';
 import { PoliciesPage } from './policies_page';
-import { AppLocalizationsContext, resolveLocale } from './texts/app_localizations';
+import { AppLocalizationsContext } from './texts/app_localizations';
+import { deviceLanguage } from './texts/languages';
 import { lookupAppLocalizations } from './texts/lookup';
 
 export function PoliciesScreen(props: { onBack: () => void }) {
-  const [texts] = useState(() =>
-    lookupAppLocalizations(resolveLocale(navigator.languages ?? [navigator.language])),
-  );
+  const [texts] = useState(() => lookupAppLocalizations(deviceLanguage()));
   return (
     <AppLocalizationsContext.Provider value={texts}>
       <PoliciesPage onBack={props.onBack} />

@@ -1,8 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { createInterstitialAdManager, GoogleAdsParts } from '../ads/ads_front';
+import { browserHaptics } from '../platform/haptics';
 import { Icon, icons } from '../platform/icons';
 import type { PreferencesStore } from '../platform/preferences';
 import { pushNamed, useRoute } from '../platform/router';
+import { deviceLanguage } from '../policy/texts/languages';
+import { soundLabel } from '../policy/texts/sound_labels';
 import { levels, type SoundTable } from '../rules/state';
 import { setAudioMuted } from '../sounds/audio_player';
 import { FirstHintLayer } from './first_hint';
@@ -28,8 +31,11 @@ export function KickletPage(props: KickletPageProps) {
         prefs: props.prefs,
         createInterstitialAdManager,
         setMuted: setAudioMuted,
+        haptics: browserHaptics(),
       }),
   );
+  const [soundOn, setSoundOn] = useState(() => controller.soundOn);
+  const [language] = useState(deviceLanguage);
   const [view, setView] = useState<LayerView>(() => controller.currentView());
   // Any page over the game covers it: opened by the button, by its address, or by history.
   const covered = useRoute() !== '/';
@@ -54,6 +60,11 @@ export function KickletPage(props: KickletPageProps) {
     if (wasCovered.current && !covered) controller.playSound('ng');
     wasCovered.current = covered;
   }, [controller, covered]);
+
+  const switchSound = () => {
+    controller.setSoundOn(!soundOn);
+    setSoundOn(controller.soundOn);
+  };
 
   const openPolicies = () => {
     controller.playSound('click');
@@ -98,6 +109,16 @@ export function KickletPage(props: KickletPageProps) {
           </div>
         )}
         {/* After the level buttons, so the keyboard reaches the game before the policy. */}
+        <button
+          type="button"
+          class="sound-button"
+          aria-pressed={soundOn}
+          aria-label={soundLabel(language)}
+          lang={language}
+          onClick={switchSound}
+        >
+          <Icon icon={soundOn ? icons.volumeUp : icons.volumeOff} size={24} color="rgba(0,0,0,0.87)" />
+        </button>
         <button type="button" class="policies-button" aria-label="Privacy policy" onClick={openPolicies}>
           <Icon icon={icons.privacyTip} size={24} color="rgba(0,0,0,0.87)" />
         </button>

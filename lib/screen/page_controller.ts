@@ -5,6 +5,7 @@ import { AttemptClock } from '../platform/attempt_clock';
 import { afterNextFrame, FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
 import { GameTimers } from '../platform/game_timers';
 import { attachGestures } from '../platform/gestures';
+import type { Haptics } from '../platform/haptics';
 import type { PreferencesStore } from '../platform/preferences';
 import { MathRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
@@ -28,7 +29,9 @@ import {
   onTapDown,
   onTapUp,
 } from '../rules/touch_input';
+import { readSoundOn, storeSoundOn, switchSound } from '../sounds/sound_switch';
 import { FirstHint, type HintLayout, sameHintLayout } from './first_hint';
+import { HapticCues } from './haptic_cues';
 
 /**
  * A benchmark run defines `window.__kickletFrameWork` as an array before the page loads; each display
@@ -80,6 +83,8 @@ export interface PageControllerOptions {
     onFullScreenChange: (showing: boolean) => void,
   ) => InterstitialShower;
   readonly setMuted?: (muted: boolean) => void;
+  /** The phone's buzzer, where it has one. */
+  readonly haptics?: Haptics;
 }
 
 /**
@@ -109,10 +114,16 @@ export class PageController {
   private readonly timers = new GameTimers();
   private readonly setMuted: (muted: boolean) => void;
   private readonly firstHint: FirstHint;
+  private readonly haptics: HapticCues;
+  /** The player's sound switch, as stored on the device; it silences the buzzes as well. */
+  private soundIsOn: boolean;
 
   constructor(options: PageControllerOptions) {
     this.setMuted = options.setMuted ?? (() => {});
     this.firstHint = new FirstHint(options.prefs);
+    // Read before anything could fetch or start a sound: the page's first frame preloads them.
+    this.soundIsOn = readSoundOn(options.prefs);
+    switchSound(this.soundIsOn);
     this.state = new KickletPageState({
       soundEffects: options.soundEffects,
       prefs: options.prefs,
@@ -127,6 +138,7 @@ export class PageController {
       screenSize: { width: window.innerWidth, height: window.innerHeight },
     });
     this.state.setUp();
+    this.haptics = new HapticCues(options.haptics, this.state);
     this.painter = new FieldPainter(this.state, new LabelSprites());
     this.loop = new FrameLoop(
       { update: () => this.update(), paint: () => this.paint() },
@@ -221,6 +233,24 @@ export class PageController {
     this.state.playSound(name);
   }
 
+  get soundOn(): boolean {
+    return this.soundIsOn;
+  }
+
+  /**
+   * The sound button. Off silences at once, a sound already playing included, and stops a buzz;
+   * on brings back what off held back, and the click says sound is back.
+   */
+  setSoundOn(on: boolean): void {
+    if (on === this.soundIsOn) return;
+    this.soundIsOn = on;
+    storeSoundOn(this.state.prefs, on);
+    switchSound(on);
+    this.applyMute();
+    if (on) this.playSound('click');
+    else this.haptics.silence();
+  }
+
   private update(): void {
     const s = this.state;
     // The frame that ends an attempt is still one of its frames: it shows the level buttons again.
@@ -230,6 +260,7 @@ export class PageController {
     s.animationController.tick(updateMs);
     s.refreshUnitY();
     frameUpdate(s);
+    this.haptics.afterUpdate(s, this.soundIsOn);
   }
 
   private paint(force = false): boolean {
@@ -308,8 +339,13 @@ export class PageController {
   /** A full-screen ad pauses the game and its sound; dismissal resumes both. */
   private onAdShowing(showing: boolean): void {
     if (showing === this.pauses.has('ad')) return;
-    this.setMuted(showing);
     this.setPaused('ad', showing);
+    this.applyMute();
+  }
+
+  /** Muted while an ad shows or while the player has sound off; the end of an ad never unmutes the latter. */
+  private applyMute(): void {
+    this.setMuted(this.pauses.has('ad') || !this.soundIsOn);
   }
 
   private setPaused(reason: 'ad' | 'covered', paused: boolean): void {

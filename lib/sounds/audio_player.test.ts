@@ -354,3 +354,42 @@ describe('before the first gesture', () => {
     }
   });
 });
+
+describe('with sound off', () => {
+  it('no gesture brings Howler in or wakes its output; the first one after sound is back does', async () => {
+    vi.resetModules();
+    const fresh = await import('./audio_player');
+    const freshSwitch = await import('./sound_switch');
+    const win = Object.assign(new EventTarget(), {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+    });
+    const uninstall = fresh.installAudioResume(win as unknown as Window);
+    // A decode waiting for Howler shows the moment it arrives.
+    new fresh.HowlerAudioPlayer({ prefetch: () => {} }).preload('assets/ball.mp3');
+    FakeHowl.instances = [];
+    try {
+      freshSwitch.switchSound(false);
+      for (const type of ['pointerdown', 'touchend', 'keydown', 'pageshow'])
+        win.dispatchEvent(new Event(type));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(FakeHowl.instances).toHaveLength(0);
+
+      freshSwitch.switchSound(true);
+      win.dispatchEvent(new Event('pointerdown'));
+      await vi.waitFor(() => expect(FakeHowl.instances).toHaveLength(1));
+
+      // Howler here, sound off again: a gesture does not wake a context that went to sleep.
+      const resume = vi.fn(() => Promise.resolve());
+      fake.Howler.ctx = { state: 'suspended', resume };
+      freshSwitch.switchSound(false);
+      win.dispatchEvent(new Event('pointerdown'));
+      expect(resume).not.toHaveBeenCalled();
+      freshSwitch.switchSound(true);
+      win.dispatchEvent(new Event('pointerdown'));
+      expect(resume).toHaveBeenCalledOnce();
+    } finally {
+      freshSwitch.switchSound(true);
+      uninstall();
+    }
+  });
+});

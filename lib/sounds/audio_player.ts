@@ -1,4 +1,5 @@
 import type { Howl } from 'howler';
+import { soundIsOn } from './sound_switch';
 
 type HowlerModule = typeof import('howler');
 
@@ -258,6 +259,7 @@ export function createHowlerAudioPlayer(): AudioPlayer {
 type ResumableContext = Pick<AudioContext, 'resume'> & { readonly state: string };
 
 function resumeAudioContext(): void {
+  if (!soundIsOn()) return;
   // Howler creates its context with the first Howl; before that there is nothing to wake.
   const ctx = howler?.Howler.ctx as ResumableContext | null | undefined;
   if (!ctx || ctx.state === 'running' || ctx.state === 'closed') return;
@@ -280,6 +282,8 @@ export function installAudioResume(win: Window = window): () => void {
     if (doc.visibilityState === 'visible') resumeAudioContext();
   };
   const onGesture = () => {
+    // Sound off: the audio library and its output stay out until the player turns sound on.
+    if (!soundIsOn()) return;
     // The first gesture is the moment to bring Howler in; it unlocks audio on the touches after it.
     if (howler === undefined) loadHowler().catch(() => {});
     else resumeAudioContext();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { AudioPlayer, PlayerStateListener, ProcessingState } from './audio_player';
 import { createSoundEffects, preloadSoundEffects, SoundEffect } from './sound_effect';
+import { switchSound } from './sound_switch';
 
 /** A player whose loads finish only when the test says so, reporting states as a real one does. */
 class FakePlayer implements AudioPlayer {
@@ -230,5 +231,34 @@ describe('createSoundEffects', () => {
     await request;
     expect(ball.loads).toEqual(['assets/ball.mp3']);
     expect(success.plays).toBe(1);
+  });
+});
+
+describe('with sound off', () => {
+  afterEach(() => switchSound(true));
+
+  it('neither loads nor plays, and fetches nothing until sound is turned on', async () => {
+    switchSound(false);
+    const { effect, player } = effectWithFake();
+    await effect.play();
+    effect.preload();
+    expect([player.loads, player.preloads, player.plays]).toEqual([[], [], 0]);
+
+    switchSound(true);
+    expect(player.preloads).toEqual(['assets/ball.mp3']);
+    const request = effect.play();
+    player.finishLoad();
+    await request;
+    expect(player.plays).toBe(1);
+  });
+
+  it('does not start a sound whose file arrives after the switch was turned off', async () => {
+    const { effect, player } = effectWithFake();
+    const request = effect.play();
+    switchSound(false);
+    player.finishLoad();
+    await request;
+    expect(player.plays).toBe(0);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

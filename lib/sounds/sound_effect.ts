@@ -1,4 +1,5 @@
 import { type AudioPlayer, createHowlerAudioPlayer, type ProcessingState } from './audio_player';
+import { soundIsOn, whenSoundOn } from './sound_switch';
 
 /**
  * One short sound of the game with a player of its own, so different effects can sound together.
@@ -33,6 +34,7 @@ export class SoundEffect {
    * player is loading is dropped rather than queued: a late copy of a kick's thump sounds wrong.
    */
   async play(): Promise<void> {
+    if (!soundIsOn()) return;
     if (this.processingState === 'loading' || this.processingState === 'buffering') return;
     const askedAt = this.now();
     try {
@@ -50,6 +52,8 @@ export class SoundEffect {
       );
       return;
     }
+    // Turned off while the file was on its way: off holds from the moment of the tap.
+    if (!soundIsOn()) return;
     try {
       this.audioPlayer.play();
     } catch (e) {
@@ -59,6 +63,11 @@ export class SoundEffect {
 
   /** Fetches the sound ahead of its first use, so the first kick sounds at once. */
   preload(): void {
+    // With sound off nothing is fetched; the file comes when the player turns sound on.
+    if (!soundIsOn()) {
+      whenSoundOn(() => this.preload());
+      return;
+    }
     try {
       this.audioPlayer.preload(this.assetPath);
     } catch (e) {

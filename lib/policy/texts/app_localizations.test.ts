@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { resolveLocale, supportedLocales } from './app_localizations';
+import { resolveLocale, supportedLocales } from './languages';
 import { AppLocalizationsDelegate, lookupAppLocalizations } from './lookup';
 
 // Values no text could contain by accident, so a hard-coded name or address cannot pass.

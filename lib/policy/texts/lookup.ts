@@ -1,6 +1,6 @@
 /** Finds a language's set of texts: the one module that brings in all eleven. */
 import { appSettings } from '../../platform/app_settings';
-import { type AppLocalizations, isSupportedLanguage, languageCodeOf } from './app_localizations';
+import type { AppLocalizations } from './app_localizations';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';
@@ -12,6 +12,7 @@ import { AppLocalizationsKo } from './app_localizations_ko';
 import { AppLocalizationsPt } from './app_localizations_pt';
 import { AppLocalizationsRu } from './app_localizations_ru';
 import { AppLocalizationsZh } from './app_localizations_zh';
+import { isSupportedLanguage, languageCodeOf } from './languages';
 
 /** The set of texts for a locale's language; throws for a language without texts. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {

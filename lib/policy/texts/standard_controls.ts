@@ -1,4 +1,4 @@
-import type { SupportedLanguage } from './app_localizations';
+import type { SupportedLanguage } from './languages';
 
 /**
  * Words of the standard controls around our texts, which a platform toolkit would bring with it: the
