@@ -26,6 +26,12 @@ function main(): void {
   // its first picture.
   startAds();
 
+  // The offline copy and its updates take nothing from the way to the first picture.
+  if (import.meta.env.PROD)
+    window.addEventListener('load', () => void import('./platform/updates').then((m) => m.startUpdates()), {
+      once: true,
+    });
+
   const state = new MyAppState(createSoundEffects, () => openPreferences());
   render(
     <MyApp state={state} shell={(s) => <Shell state={s} />} />,
