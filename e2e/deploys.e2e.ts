@@ -161,7 +161,7 @@ test('5: the device keeps one copy of the build whatever addresses are opened, a
   await page.goto(deploys.server.url);
   await expectGame(page, 'build-b');
   await page.goto(`${deploys.server.url}?again`);
-  await expect.poll(kept).toEqual({ names: 2, counts: [precached + 1] });
+  await expect.poll(kept, { timeout: 10_000 }).toEqual({ names: 2, counts: [precached + 1] });
 });
 
 test('6: offline, any address inside the game opens the game; outside it, the host still answers', async ({

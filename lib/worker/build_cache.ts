@@ -45,6 +45,7 @@ export class BuildCache {
   private readonly version: Promise<string>;
   /** Which build each open page runs; read from its cache once per worker start. */
   private pages: Promise<Map<string, string>> | undefined;
+  private writes: Promise<void>[] = [];
 
   constructor(
     private readonly manifest: readonly ManifestEntry[],
@@ -154,13 +155,21 @@ export class BuildCache {
     return this.pages;
   }
 
-  private async notePage(clientId: string, cacheName: string): Promise<void> {
+  /** Known to this worker at once; written down for the next one in the background. */
+  private notePage(clientId: string, cacheName: string): void {
     if (clientId === '') return;
-    const map = await this.pagesMap();
-    if (map.get(clientId) === cacheName) return;
-    map.set(clientId, cacheName);
-    const cache = await this.scope.caches.open(this.pagesCacheName);
-    await cache.put(this.pageKey(clientId), new Response(cacheName));
+    const write = this.pagesMap().then(async (map) => {
+      if (map.get(clientId) === cacheName) return;
+      map.set(clientId, cacheName);
+      const cache = await this.scope.caches.open(this.pagesCacheName);
+      await cache.put(this.pageKey(clientId), new Response(cacheName));
+    });
+    this.writes.push(write.catch(() => {}));
+  }
+
+  /** Settles once what the answers so far noted down is written (the worker is kept alive for it). */
+  async written(): Promise<void> {
+    await Promise.all(this.writes.splice(0));
   }
 
   private pageKey(clientId: string): string {
@@ -191,10 +200,17 @@ export class BuildCache {
       if (/\.[^/]+$/.test(rest)) return this.scope.fetch(request);
       return Response.redirect(`${this.scope.scope}${url.search}`, 302);
     }
+    // The worker runs only once its build is whole, so its own page is nearly always the answer.
+    const own = await this.cacheName();
+    const ownPage = await this.scope.caches.match(this.pageUrl, { cacheName: own, ignoreVary: true });
+    if (ownPage !== undefined) {
+      this.notePage(resultingClientId, own);
+      return ownPage;
+    }
     for (const name of await this.newestFirst()) {
       const page = await this.scope.caches.match(this.pageUrl, { cacheName: name, ignoreVary: true });
       if (page === undefined) continue;
-      await this.notePage(resultingClientId, name);
+      this.notePage(resultingClientId, name);
       return page;
     }
     // Nothing whole on the device (storage cleared under a running worker): the host's page.
@@ -248,7 +264,7 @@ export class BuildCache {
         }
       }
     }
-    await this.notePage(clientId, build);
+    this.notePage(clientId, build);
     return build;
   }
 
@@ -261,6 +277,7 @@ export class BuildCache {
     const own = await this.cacheName();
     const ownMark = await this.markOf(own);
     if (ownMark === undefined) return;
+    await this.written();
     const live = new Set(await this.scope.liveClientIds());
     const map = await this.pagesMap();
     const pagesCache = await this.scope.caches.open(this.pagesCacheName);

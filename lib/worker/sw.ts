@@ -59,18 +59,27 @@ self.addEventListener('activate', (event) => {
   void self.clients.claim();
 });
 
+/** After a start, its own requests go first; then builds whose last page has closed can go. */
+const tidyAfterMs = 3000;
+
 self.addEventListener('fetch', (event) => {
   const kind = builds.route(event.request);
-  if (kind === 'navigate') {
-    // Storage that fails under the worker leaves the host to answer, as if there were no worker.
-    event.respondWith(
-      builds.navigate(event.request, event.resultingClientId ?? '').catch(() => self.fetch(event.request)),
-    );
-    // A start is when a build whose last page has closed can go.
-    event.waitUntil(builds.tidy().catch(() => {}));
-  } else if (kind === 'file') {
-    event.respondWith(
-      builds.file(event.request, event.clientId ?? '').catch(() => self.fetch(event.request)),
-    );
-  }
+  if (kind === undefined) return;
+  // Storage that fails under the worker leaves the host to answer, as if there were no worker.
+  const answer =
+    kind === 'navigate'
+      ? builds.navigate(event.request, event.resultingClientId ?? '')
+      : builds.file(event.request, event.clientId ?? '');
+  event.respondWith(answer.catch(() => self.fetch(event.request)));
+  const after = answer.then(
+    () => builds.written(),
+    () => {},
+  );
+  event.waitUntil(
+    kind === 'navigate'
+      ? after
+          .then(() => new Promise((r) => setTimeout(r, tidyAfterMs)))
+          .then(() => builds.tidy().catch(() => {}))
+      : after,
+  );
 });
