@@ -4,6 +4,7 @@ import { startAds } from './ads/ads_front';
 import { MyApp, MyAppState } from './my_app';
 import { openPreferences } from './platform/preferences';
 import { pop, useRoute } from './platform/router';
+import { startUpdatesAfterLoad } from './platform/updates_front';
 import { PoliciesRoute } from './policy/policies_route';
 import { KickletPage } from './screen/kicklet_page';
 import { installAudioResume } from './sounds/audio_player';
@@ -26,11 +27,7 @@ function main(): void {
   // its first picture.
   startAds();
 
-  // The offline copy and its updates take nothing from the way to the first picture.
-  if (import.meta.env.PROD)
-    window.addEventListener('load', () => void import('./platform/updates').then((m) => m.startUpdates()), {
-      once: true,
-    });
+  startUpdatesAfterLoad();
 
   const state = new MyAppState(createSoundEffects, () => openPreferences());
   render(
