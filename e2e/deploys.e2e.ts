@@ -193,3 +193,37 @@ test('6: offline, any address inside the game opens the game; outside it, the ho
   }
   expect(errors).toEqual([]);
 });
+
+test('a deploy caught half-way is not taken in: the device keeps the old build whole until the new one is', async ({
+  page,
+}) => {
+  const errors = await openInstalled(page);
+  // B's worker and page are up, but the sounds are still A's: an upload in progress.
+  const torn = path.join(deploys.root, 'torn');
+  fs.rmSync(torn, { recursive: true, force: true });
+  fs.cpSync(deploys.b.dir, torn, { recursive: true });
+  fs.copyFileSync(path.join(deploys.a.dir, 'assets/click.mp3'), path.join(torn, 'assets/click.mp3'));
+  const lines: string[] = [];
+  page.context().on('serviceworker', (w) => w.on('console', (m) => lines.push(m.text())));
+  deploys.server.serve(torn);
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update().catch(() => {});
+  });
+  await expect.poll(() => lines.some((l) => l.includes('did not arrive whole'))).toBe(true);
+  // What it had fetched is gone again (a second look may be under way meanwhile).
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBe(2);
+
+  deploys.server.network('gone');
+  const versions = watchVersions(page, [deploys.a, deploys.b]);
+  await page.goto(deploys.server.url);
+  await expectGame(page, 'build-a');
+  await versions.expectOneVersion();
+
+  deploys.server.network('up');
+  const taken = await nextWorkerTakesOver(page);
+  deploys.server.serve(deploys.b.dir);
+  await taken();
+  await page.reload();
+  await expectGame(page, 'build-b');
+  expect(errors).toEqual([]);
+});

@@ -101,13 +101,15 @@ export class BuildCache {
       else marks.set(other, mark);
     }
     const cache = await caches.open(name);
-    try {
-      await Promise.all(this.manifest.map((entry) => this.bring(entry, cache, marks)));
-    } catch (e) {
+    // Every file settles before a failed build is dropped, so no late write lands after the drop.
+    const brought = await Promise.allSettled(this.manifest.map((entry) => this.bring(entry, cache, marks)));
+    const failed = brought.find((r) => r.status === 'rejected');
+    if (failed !== undefined) {
+      await caches.delete(name);
+      const e = failed.reason;
       this.scope.log(
         `Worker: this build did not arrive whole and waits for the next check (${e instanceof Error ? e.message : String(e)})`,
       );
-      await caches.delete(name);
       throw e;
     }
     const seq = 1 + Math.max(0, ...[...marks.values()].map((m) => m.seq));
