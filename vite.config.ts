@@ -1,14 +1,18 @@
+import path from 'node:path';
 import preact from '@preact/preset-vite';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { parseAdsProvider } from './lib/platform/app_settings.ts';
-import { sitePolicy } from './tools/site_policy.ts';
+import { withIntegrity } from './tools/precache_integrity.ts';
+import { hashedAsset, sitePolicy } from './tools/site_policy.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // Unit tests keep every provider; a build carries only the one it is configured for.
   const adsProvider = mode === 'test' ? 'any' : parseAdsProvider(env.VITE_ADS_PROVIDER, () => {});
+  // Where this build is written (--outDir included), for the worker's list of files and their hashes.
+  let outDir = 'dist';
   return {
     resolve: {
       // Howler's core build: the full one adds the spatial-audio plugin, which the game never uses.
@@ -25,10 +29,14 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       preact(),
+      {
+        name: 'kicklet-out-dir',
+        configResolved(config) {
+          outDir = path.resolve(config.root, config.build.outDir);
+        },
+      },
       sitePolicy(adsProvider, env.VITE_SITE_URL),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
         manifest: {
           name: 'Kicklet',
           short_name: 'Kicklet',
@@ -65,36 +73,20 @@ export default defineConfig(({ mode }) => {
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        // Our own worker (lib/worker/): one cache per build, each open page kept on its own build.
+        strategies: 'injectManifest',
+        srcDir: 'lib/worker',
+        filename: 'sw.ts',
+        // Registered by the page after its first picture (lib/platform/updates.ts).
+        injectRegister: false,
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'],
           // Pictures for install sheets and link previews: never needed to play.
-          globIgnores: ['screenshots/**', 'social-preview.png'],
-          // A new build is taken up by the next start: the new worker does not wait for every tab of
-          // the old one to close, and the page itself comes from the network when there is one, so a
-          // reload runs the new build at once. A running page is never reloaded; its old bundles keep
-          // coming from memory or, once the new worker has dropped them, the policy page reloads
-          // itself (policies_route.tsx).
-          skipWaiting: true,
-          // The page's address is left to the route below rather than answered from the precache.
-          directoryIndex: null,
-          navigateFallback: null,
-          clientsClaim: true,
-          runtimeCaching: [
-            {
-              urlPattern: ({ request }) => request.mode === 'navigate',
-              handler: 'NetworkFirst',
-              options: {
-                cacheName: 'kicklet-page',
-                // On a connection that hangs, the cached page rather than a long wait.
-                networkTimeoutSeconds: 3,
-                precacheFallback: { fallbackURL: 'index.html' },
-              },
-            },
-          ],
-          inlineWorkboxRuntime: true,
-          // Only Vite's hashed bundles may skip revision checks; the sounds share their folder but
-          // keep their names across builds, so they need revisions to be refreshed.
-          dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
+          globIgnores: ['screenshots/**', 'social-preview.png', 'sw.js'],
+          dontCacheBustURLsMatching: hashedAsset,
+          manifestTransforms: [withIntegrity(() => outDir)],
+          // A classic script: every engine that runs the game runs it as a worker.
+          rollupFormat: 'iife',
         },
       }),
     ],

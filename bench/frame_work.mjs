@@ -16,13 +16,15 @@
 // 3. The same play with the CPU throttled (4x): frame rate reached and the share of drawn frames that
 //    had to catch up with more than one update.
 // 4. Cold first loads with the CPU throttled and a slow mobile network: gzipped JavaScript received
-//    before the first pitch, and the time from navigation to the first drawn pitch.
+//    before the first pitch, and the time from navigation to the first drawn pitch. Beside them, a
+//    returning player's start on four networks (returning_start.mjs).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tools/find_chromium.mjs';
+import { returningStarts } from './returning_start.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, dflt) => {
@@ -524,6 +526,7 @@ try {
   if (runs('frame')) await frameCost(browser);
   if (runs('throttled')) await throttledPlay(browser);
   if (runs('load')) await firstLoad(browser);
+  if (runs('load')) await returningStarts(browser, { dist, loads, throttle, phone });
   if (only.split(',').includes('alloc')) await allocation(browser);
 } finally {
   await browser?.close();

@@ -92,3 +92,24 @@ test('the ad code is fetched only after a frame has shown the pitch', async ({ p
   expect(shown).toBeLessThan(Number.POSITIVE_INFINITY);
   expect(adsFetched).toBeGreaterThan(shown as number);
 });
+
+test('offline with no offline copy, a missing policy chunk goes back to the game rather than to an error page', async ({
+  page,
+  context,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+  await page.evaluate(() => {
+    (window as { stillThisPage?: boolean }).stillThisPage = true;
+  });
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Privacy policy' }).click();
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('Policies:')))
+    .toEqual([expect.stringContaining('nothing answers a reload')]);
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+  await expect(page.getByTestId('policies-cover')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
+});

@@ -13,17 +13,12 @@ test('once loaded, the game opens and plays its sounds and pictures offline', as
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   // Cut the network: every request that reaches it fails (the browser's offline switch does not
-  // reach service workers in this runner).
-  // The page itself is asked of the network first (so a new deploy is picked up at once) and falls
-  // back to its cached copy; nothing else may even try.
-  const pagePath = new URL(page.url()).pathname;
-  let reachedNetwork = 0;
+  // reach service workers in this runner). The page and everything it needs come from the device;
+  // only the look for a newer worker may try the network.
+  const reached: string[] = [];
   await context.route('**/*', (route) => {
-    // The worker passes the page's request on as a fetch of the page's address.
-    const r = route.request();
-    const forPage =
-      r.isNavigationRequest() || (r.serviceWorker() !== null && new URL(r.url()).pathname === pagePath);
-    if (!forPage) reachedNetwork++;
+    const p = new URL(route.request().url()).pathname;
+    if (p !== '/sw.js') reached.push(p);
     return route.abort('internetdisconnected');
   });
   await page.reload();
@@ -44,5 +39,5 @@ test('once loaded, the game opens and plays its sounds and pictures offline', as
   // An address this worker never fetched online still opens the game, from the precached page.
   await page.goto('./?first-time-here=1');
   await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
-  expect(reachedNetwork).toBe(0);
+  expect(reached).toEqual([]);
 });

@@ -120,7 +120,7 @@ test('the sample headers cache bundles for good and revalidate the page, manifes
     expect(bundle).toBeDefined();
     const cache = async (p: string) => (await request.get(`${server.url}${p}`)).headers()['cache-control'];
     expect(await cache(bundle as string)).toBe('public, max-age=31536000, immutable');
-    for (const p of ['index.html', 'manifest.webmanifest', 'sw.js', 'registerSW.js', 'assets/ng.mp3'])
+    for (const p of ['index.html', 'manifest.webmanifest', 'sw.js', 'assets/ng.mp3'])
       expect([p, await cache(p)]).toEqual([p, 'no-cache']);
     expect(page.headers()['x-content-type-options']).toBe('nosniff');
   } finally {

@@ -1,105 +1,66 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import { adsTestPort } from '../playwright.config';
-import { startStaticServer } from '../tools/static_server.mjs';
+import { expect, test } from '@playwright/test';
+import { buildOf, installed, nextWorkerTakesOver, useDeploys } from './support/deploys';
 
 // Two deploys of the game at one address: build A, then build B over it. The service worker runs,
 // as on a player's phone.
 test.use({ serviceWorkers: 'allow' });
-// One worker: both tests share the two builds.
-test.describe.configure({ mode: 'serial' });
+const deploys = useDeploys();
 
-let root = '';
-
-test.beforeAll(() => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'kicklet-deploys-'));
-  for (const id of ['build-a', 'build-b']) {
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', path.join(root, id)],
-      {
-        env: { ...process.env, KICKLET_BUILD_ID: id },
-        stdio: 'inherit',
-      },
-    );
-  }
-});
-
-test.afterAll(() => {
-  if (root !== '') fs.rmSync(root, { recursive: true, force: true });
-});
-
-const buildOf = (page: Page) =>
-  page.evaluate(() => document.querySelector('meta[name="kicklet-build"]')?.getAttribute('content'));
-
-test('after a new deploy, one reload runs the new build, and a running attempt is never cut short', async ({
+test('a new build taking over mid-attempt cuts nothing short, and the next start runs it', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
-  const server = await startStaticServer(path.join(root, 'build-a'), adsTestPort + 4);
-  try {
-    await page.addInitScript(() => {
-      Math.random = () => 0.5;
-    });
-    await page.goto(`${server.url}?ads-fail=banner,interstitial-load&ads-latency=0`);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    expect(await buildOf(page)).toBe('build-a');
+  await page.addInitScript(() => {
+    Math.random = () => 0.5;
+  });
+  await page.goto(`${deploys.server.url}?ads-fail=banner,interstitial-load&ads-latency=0`);
+  await installed(page);
+  await page.reload();
+  expect(await buildOf(page)).toBe('build-a');
 
-    // Mid-attempt, B is deployed and the browser finds the new worker.
-    await page.getByRole('button', { name: 'Ⅰ' }).click();
-    await expect(page.getByTestId('countdown')).toHaveText('7');
-    await page.evaluate(() => {
-      (window as { stillThisPage?: boolean }).stillThisPage = true;
-    });
-    server.serve(path.join(root, 'build-b'));
-    const taken = page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
-          void navigator.serviceWorker.getRegistration().then((r) => r?.update());
-        }),
-    );
-    await taken;
-    // The new worker took over without a reload: same page, and the attempt went on to its judgement.
-    expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
-    expect(await buildOf(page)).toBe('build-a');
-    await expect(page.locator('[data-testid^="result-"]')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
-    expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
+  await page.getByRole('button', { name: 'Ⅰ' }).click();
+  await expect(page.getByTestId('countdown')).toHaveText('7');
+  await page.evaluate(() => {
+    (window as { stillThisPage?: boolean }).stillThisPage = true;
+  });
+  const taken = await nextWorkerTakesOver(page);
+  deploys.server.serve(deploys.b.dir);
+  await taken();
+  // Same page, and the attempt went on to its judgement.
+  expect(await buildOf(page)).toBe('build-a');
+  await expect(page.locator('[data-testid^="result-"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+  expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
 
-    await page.reload();
-    expect(await buildOf(page)).toBe('build-b');
-    await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
-  } finally {
-    await server.close();
-  }
+  await page.reload();
+  expect(await buildOf(page)).toBe('build-b');
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
 });
 
-test('a reload right after the deploy runs the new build, before its worker has installed', async ({
+test('a page that stayed open asks for a new build when it comes back into view after a while', async ({
   page,
 }) => {
-  const server = await startStaticServer(path.join(root, 'build-a'), adsTestPort + 5);
-  try {
-    await page.goto(server.url);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    expect(await buildOf(page)).toBe('build-a');
-
-    server.serve(path.join(root, 'build-b'));
-    await page.reload();
-    expect(await buildOf(page)).toBe('build-b');
-    await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
-  } finally {
-    await server.close();
-  }
+  await page.goto(deploys.server.url);
+  await installed(page);
+  const before = await page.evaluate(() => {
+    (window as unknown as { __before: unknown }).__before = navigator.serviceWorker.controller;
+    return navigator.serviceWorker.controller?.state;
+  });
+  expect(before).toBe('activated');
+  deploys.server.serve(deploys.b.dir);
+  // An hour later the player switches back to the game.
+  await page.evaluate(() => {
+    const real = Date.now;
+    Date.now = () => real() + 60 * 60_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => navigator.serviceWorker.controller !== (window as unknown as { __before: unknown }).__before,
+      ),
+    )
+    .toBe(true);
+  expect(await buildOf(page)).toBe('build-a');
+  await page.reload();
+  expect(await buildOf(page)).toBe('build-b');
 });

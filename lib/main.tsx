@@ -4,6 +4,7 @@ import { startAds } from './ads/ads_front';
 import { MyApp, MyAppState } from './my_app';
 import { openPreferences } from './platform/preferences';
 import { pop, useRoute } from './platform/router';
+import { startUpdatesAfterLoad } from './platform/updates_front';
 import { PoliciesRoute } from './policy/policies_route';
 import { KickletPage } from './screen/kicklet_page';
 import { installAudioResume } from './sounds/audio_player';
@@ -25,6 +26,8 @@ function main(): void {
   // Started, never waited for: ads that never come must not hold up the game, and they wait for
   // its first picture.
   startAds();
+
+  startUpdatesAfterLoad();
 
   const state = new MyAppState(createSoundEffects, () => openPreferences());
   render(

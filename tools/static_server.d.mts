@@ -14,11 +14,15 @@ export interface StaticServer {
   readonly reports: unknown[];
   /** Serves another build from now on, as a deploy replaces the folder. */
   serve(root: string): void;
+  /** 'hanging': requests are taken and never answered; 'gone': connections are refused. */
+  network(state: 'up' | 'hanging' | 'gone'): void;
+  /** Every answer from now on waits this long first. */
+  latency(ms: number): void;
   close(): Promise<void>;
 }
 
 export declare function startStaticServer(
   root: string,
   port: number,
-  options?: { reportViolations?: boolean; host?: string },
+  options?: { reportViolations?: boolean; host?: string; latencyMs?: number },
 ): Promise<StaticServer>;

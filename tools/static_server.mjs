@@ -1,7 +1,9 @@
 // A plain static server, as a publisher's host would be: the files of a build folder with the
 // headers of that folder's own `_headers` file (Netlify / Cloudflare Pages format), nothing else.
-// Used by the browser tests and by `npm run lighthouse`. It can collect the reports of the content
-// security policy and switch to another folder while running (a new deploy).
+// Used by the browser tests, the bench and `npm run lighthouse`. It can collect the reports of the
+// content security policy, switch to another folder while running (a new deploy, all files at once),
+// and play a bad network for everyone who asks it, service workers included: every answer late by
+// some milliseconds, a network that takes requests and never answers, or none at all.
 //
 //   node tools/static_server.mjs [folder=dist] [port=4173]
 import fs from 'node:fs';
@@ -65,7 +67,15 @@ export async function startStaticServer(root, port, options = {}) {
   };
   load();
   const reports = [];
-  const server = http.createServer((req, res) => {
+  /** 'up', 'hanging' (requests are taken and never answered) or 'gone' (connections are refused). */
+  let network = 'up';
+  let latencyMs = options.latencyMs ?? 0;
+  const answer = (req, res) => {
+    if (network === 'hanging') return;
+    if (latencyMs > 0) setTimeout(() => handle(req, res), latencyMs);
+    else handle(req, res);
+  };
+  const handle = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'POST' && url.pathname === reportPath) {
       let body = '';
@@ -104,17 +114,30 @@ export async function startStaticServer(root, port, options = {}) {
     }
     res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
+  };
+  const server = http.createServer(answer);
+  server.on('connection', (socket) => {
+    if (network === 'gone') socket.destroy();
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, options.host ?? '127.0.0.1', resolve);
   });
   return {
-    url: `http://127.0.0.1:${port}/`,
+    // Port 0 takes a free one.
+    url: `http://127.0.0.1:${server.address().port}/`,
     reports,
     serve(next) {
       dir = path.resolve(next);
       load();
+    },
+    /** 'up', 'hanging' or 'gone'; gone drops the connections that are open. */
+    network(state) {
+      network = state;
+      if (state === 'gone') server.closeAllConnections();
+    },
+    latency(ms) {
+      latencyMs = ms;
     },
     close: () =>
       new Promise((resolve) => {

@@ -28,14 +28,20 @@ describe('handleChunkFailure', () => {
     ['an unreadable mark', memoryStorage({ [reloadMarkKey]: 'x' }), 'reload'],
     ['storage that throws', throwing, 'back'],
     ['no storage at all', undefined, 'back'],
-  ] as const)('%s: %s', (_, storage, outcome) => {
+    ['nothing would answer a reload', memoryStorage(), 'back', false],
+    ['asking whether anything answers fails', memoryStorage(), 'back', 'throws'],
+  ] as const)('%s: %s', async (_, storage, outcome, reopens: boolean | 'throws' = true) => {
     const reload = vi.fn();
     const onBack = vi.fn();
     const log = vi.fn();
-    handleChunkFailure(new TypeError('Failed to fetch dynamically imported module'), {
+    await handleChunkFailure(new TypeError('Failed to fetch dynamically imported module'), {
       storage,
       now: () => 100_000,
       reload,
+      canReopen: async () => {
+        if (reopens === 'throws') throw new Error('no');
+        return reopens;
+      },
       onBack,
       log,
     });

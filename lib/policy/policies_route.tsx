@@ -1,10 +1,11 @@
 /**
  * The policies route: an opaque cover at once, the policy page as soon as its chunk is in.
  *
- * The chunk can be missing: a page started before a new deploy asks for its old hashed file, which
- * the host no longer has. Reloading the page at the policy's address then opens the new build's
- * policy; a second failure soon after (no network and nothing cached) goes back to the game instead
- * of reloading in a loop.
+ * The chunk can be missing: a page started before a new deploy, with no offline copy of its build,
+ * asks for its old hashed file, which the host no longer has. Reloading the page at the policy's
+ * address then opens the new build's policy. The page reloads only when something will answer the
+ * reload (the offline copy, or a host that answers now): otherwise, and after a second failure soon
+ * after, it goes back to the game instead of to a browser's error page or a loop of reloads.
  */
 import type { ComponentType, CSSProperties } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
@@ -46,12 +47,14 @@ export interface ChunkFailureDeps {
   readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   readonly now: () => number;
   readonly reload: () => void;
+  /** Whether a reload would be answered at all: the offline copy runs the page, or the host answers. */
+  readonly canReopen: () => Promise<boolean>;
   readonly onBack: () => void;
   readonly log: (line: string) => void;
 }
 
 /** Reloads once for a chunk that did not load; a repeated failure closes the page instead. */
-export function handleChunkFailure(error: unknown, deps: ChunkFailureDeps): void {
+export async function handleChunkFailure(error: unknown, deps: ChunkFailureDeps): Promise<void> {
   const reason = error instanceof Error ? error.message : String(error);
   let last = Number.NaN;
   try {
@@ -62,6 +65,13 @@ export function handleChunkFailure(error: unknown, deps: ChunkFailureDeps): void
   const now = deps.now();
   if (Number.isFinite(last) && now - last >= 0 && now - last < reloadWindowMs) {
     deps.log(`Policies: the page's code did not load again (${reason}); back to the game`);
+    deps.onBack();
+    return;
+  }
+  if (!(await deps.canReopen().catch(() => false))) {
+    deps.log(
+      `Policies: the page's code did not load (${reason}) and nothing answers a reload now; back to the game`,
+    );
     deps.onBack();
     return;
   }
@@ -76,6 +86,15 @@ export function handleChunkFailure(error: unknown, deps: ChunkFailureDeps): void
   }
   deps.log(`Policies: the page's code did not load (${reason}); reloading at the policy's address`);
   deps.reload();
+}
+
+async function canReopen(): Promise<boolean> {
+  if (navigator.serviceWorker?.controller) return true;
+  try {
+    return (await fetch(location.href, { method: 'HEAD', cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
 }
 
 function sessionStore(): Storage | undefined {
@@ -95,10 +114,11 @@ export function PoliciesRoute(props: PoliciesRouteProps & { load?: LoadPage; rel
       (p) => alive && setPage(() => p),
       (e: unknown) => {
         if (!alive) return;
-        handleChunkFailure(e, {
+        void handleChunkFailure(e, {
           storage: sessionStore(),
           now: Date.now,
           reload: props.reload ?? (() => location.reload()),
+          canReopen,
           onBack: props.onBack,
           log: console.warn,
         });
