@@ -10,9 +10,14 @@ function consoleLines(page: Page): string[] {
 const count = (lines: string[], line: string) => lines.filter((l) => l === line).length;
 
 async function box(page: Page, testId: string): Promise<{ width: number; height: number }> {
-  const b = await page.getByTestId(testId).boundingBox();
-  if (b === null) throw new Error(`${testId} is not laid out`);
-  return { width: Math.round(b.width), height: Math.round(b.height) };
+  // The banner's stand-in is replaced by the slot itself when the ad code arrives; an element found
+  // just before that swap is gone by the time it is measured, so it is looked up again.
+  for (let tries = 0; tries < 5; tries += 1) {
+    const b = await page.getByTestId(testId).boundingBox();
+    if (b !== null) return { width: Math.round(b.width), height: Math.round(b.height) };
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testId} is not laid out`);
 }
 
 test('the banner takes no room until it has loaded; then the field gives up its height', async ({ page }) => {
