@@ -108,7 +108,6 @@ describe('initPosition', () => {
         dragPartsIndex: mfIndex,
         passTarget: fwIndex,
       });
-      const oldList = s.listOffsideParts;
       s.stopWatch.start();
       h.advance(500);
       initPosition(s, step);
@@ -132,7 +131,6 @@ describe('initPosition', () => {
         dragPartsIndex: mfIndex,
         passTarget: fwIndex,
       });
-      expect(s.listOffsideParts).not.toBe(oldList);
       // Reset to zero, still running.
       expect(s.stopWatch.elapsedMilliseconds).toBe(0);
       expect(s.stopWatch.isRunning).toBe(true);

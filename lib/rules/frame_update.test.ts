@@ -54,12 +54,13 @@ describe('kickStep', () => {
     put(s, ballIndex, 181, 0.5);
     s.kickTarget = target;
     s.kickPower = power;
-    const old = s.listOffsideParts;
+    // Left over from an earlier pass; a kick on a level without offside starts the records afresh.
+    s.listOffsideParts = [mfIndex];
     kickStep(s, fwIndex, ballAt(s));
     expect(s.ballSpeed).toBeCloseTo(speed, 12);
     expect(s.ballAngle).toBeCloseTo(Math.atan2(181 - target.x, (0.5 - target.y) * H), 12);
     expect([s.kickTarget, s.kickPower, s.lastKicker, s.lastTouch]).toEqual([undefined, 0, fwIndex, fwIndex]);
-    expect(s.listOffsideParts).not.toBe(old);
+    expect(s.listOffsideParts).toEqual([]);
     expect(h.sounds).toEqual(['ball']);
   });
 
@@ -101,6 +102,15 @@ describe('kickStep', () => {
       [200, 60, 90, 30, 180],
       [mfIndex],
       90,
+    ],
+    [
+      '∞, the forward plays ahead with the midfielder behind the line',
+      playMaxIndex,
+      fwIndex,
+      20,
+      [200, 120, 90, 30, 180],
+      [],
+      77,
     ],
     ['∞, a pass back flags nobody', playMaxIndex, mfIndex, 245, [70, 250, 90, 30, 240], [], 77],
     ['III, the same pass ahead flags nobody', play3Index, mfIndex, 60, [70, 250, 90, 30, 240], [], 77],
