@@ -148,6 +148,16 @@ describe('double tap', () => {
       expected: ['tapDown 0,0', 'tapUp 8,0', 'tapDown 46,0', 'tapUp 46,0', 'doubleTap'],
     },
     {
+      name: 'anywhere on the field: 40 px apart down the screen, far below the top edge',
+      steps: [...tap(100, 300, 0), ...tap(124, 332, 100)],
+      expected: ['tapDown 100,300', 'tapUp 100,300', 'tapDown 124,332', 'tapUp 124,332', 'doubleTap'],
+    },
+    {
+      name: 'too far down the screen',
+      steps: [...tap(100, 300, 0), ...tap(100, 340.01, 100)],
+      expected: ['tapDown 100,300', 'tapUp 100,300', 'tapDown 100,340.01', 'tapUp 100,340.01'],
+    },
+    {
       name: 'too slow',
       steps: [...tap(0, 0, 0), ...tap(0, 0, 361)],
       expected: [...both, ...both],
