@@ -165,6 +165,15 @@ describe('startLevel', () => {
     expect(h.clock.value).toBeCloseTo(0.5, 9);
   });
 
+  it("pressed before the first build of the page still puts the ball at the forward's feet", () => {
+    const h = new Harness();
+    h.state.unitY = undefined;
+    h.random.doubles.push(0.5);
+    h.startLevel(play1Index);
+    expect(h.state.x(ballIndex)).toBeCloseTo(181, 9);
+    expect(h.state.y(ballIndex)).toBeCloseTo(0.5, 12);
+  });
+
   it('restarts the clock from zero after an ended attempt', () => {
     const h = new Harness();
     h.startLevel(play1Index);

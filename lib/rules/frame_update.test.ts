@@ -112,6 +112,24 @@ describe('kickStep', () => {
       [],
       77,
     ],
+    [
+      "∞, the forward's own pass ahead from a ball behind him never flags him",
+      playMaxIndex,
+      fwIndex,
+      20,
+      [100, 250, 120, 30, 115],
+      [],
+      77,
+    ],
+    [
+      "∞, the midfielder's own pass ahead from a ball behind him never flags him",
+      playMaxIndex,
+      mfIndex,
+      20,
+      [250, 100, 120, 30, 115],
+      [],
+      77,
+    ],
     ['∞, a pass back flags nobody', playMaxIndex, mfIndex, 245, [70, 250, 90, 30, 240], [], 77],
     ['III, the same pass ahead flags nobody', play3Index, mfIndex, 60, [70, 250, 90, 30, 240], [], 77],
   ])('%s', (_, step, kicker, targetX, xs, offside, line) => {
@@ -165,6 +183,12 @@ describe('possessionStep', () => {
       { kickTarget: { x: 20, y: 0.5 }, ballSpeed: 0, lastKicker: undefined },
     ],
     [
+      'a ball back off a post with no kicker recorded keeps the post as its last touch',
+      { lastKicker: undefined, lastTouch: goalFarIndex },
+      fwIndex,
+      { lastKicker: undefined, lastTouch: goalFarIndex, passTarget: fwIndex },
+    ],
+    [
       'a pending kick is struck by whoever has the ball',
       { kickTarget: { x: 20, y: 0.5 } },
       mfIndex,
@@ -179,6 +203,18 @@ describe('possessionStep', () => {
     put(s, ballIndex, s.x(holder) - 10, s.y(holder));
     possessionStep(s);
     expect(s).toMatchObject(after);
+  });
+
+  it.each([
+    ['I, the midfielder', play1Index, mfIndex],
+    ['II, the defender', play2Index, dfIndex],
+  ])('on %s, absent from the level, never has the ball at his feet', (_, step, absent) => {
+    const h = scene(step);
+    const s = h.state;
+    put(s, ballIndex, s.x(absent) - 10, s.y(absent));
+    possessionStep(s);
+    expect([s.passTarget, s.lastKicker, s.ballSpeed]).toEqual([undefined, undefined, 0]);
+    expect(h.sounds).toEqual([]);
   });
 
   it('lets go of a ball out of everybody reach, but remembers what it last touched', () => {
@@ -283,6 +319,7 @@ describe('cameraStep', () => {
     ['II follows the ball', play2Index, 150, 100, 100 + 50 / 32],
     ['III never centres nearer than 90', play3Index, -20, 91, 90],
     ['I watches the forward, not the ball', play1Index, 20, 100, 100],
+    ['I follows the forward', play1Index, 20, 120, 119.375],
     ['I raises a view left low between attempts', play1Index, 20, 30, 90],
   ])('%s', (_, step, ballX, from, to) => {
     const h = scene(step);

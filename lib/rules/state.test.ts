@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { Harness } from './harness';
+import { PartsIndex, StepIndex } from './state';
+
+const { mfIndex, fwIndex, gkIndex, dfIndex, ballIndex } = PartsIndex;
+const halfPi = Math.PI / 2;
+
+describe('the opening scene', () => {
+  it('before the first level: forward, keeper and ball facing the goal, no midfielder or defender, no result', () => {
+    const s = new Harness().state;
+    // Key order is what the painter walks, so it is part of what is shown.
+    expect([...s.partsXPosition]).toEqual([
+      [mfIndex, 220],
+      [fwIndex, 200],
+      [gkIndex, 30],
+      [dfIndex, 200],
+      [ballIndex, 180],
+    ]);
+    expect([...s.partsYPosition.values()]).toEqual([0.5, 0.5, 0.5, 0.5, 0.5]);
+    // The defender faces nowhere until he first moves.
+    expect([...s.partsAngle]).toEqual([
+      [mfIndex, halfPi],
+      [fwIndex, halfPi],
+      [gkIndex, halfPi],
+      [ballIndex, halfPi],
+    ]);
+    expect([...s.partsExist]).toEqual([
+      [mfIndex, false],
+      [dfIndex, false],
+    ]);
+    expect([...s.markerPosition]).toEqual([
+      [mfIndex, { x: 200, y: 0.5 }],
+      [fwIndex, { x: 200, y: 0.5 }],
+      [gkIndex, { x: 30, y: 0.5 }],
+      [dfIndex, { x: 30, y: 0.5 }],
+    ]);
+    expect(s).toMatchObject({
+      stepIndex: StepIndex.radyIndex,
+      viewCenterX: 100,
+      magnification: 2,
+      isJudged: false,
+      isSuccess: false,
+      isOffside: false,
+      listOffsideParts: [],
+      kickTarget: undefined,
+      tapStartOffset: undefined,
+      kickMarkPosition: undefined,
+    });
+  });
+});
