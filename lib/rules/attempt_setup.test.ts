@@ -137,6 +137,18 @@ describe('initPosition', () => {
     },
   );
 
+  it('a stopwatch stopped by the last judgement starts the next attempt at zero and stopped', () => {
+    const h = new Harness();
+    const s = h.state;
+    s.stopWatch.start();
+    h.advance(700);
+    s.stopWatch.stop();
+    initPosition(s, play2Index);
+    h.advance(400);
+    // Otherwise an aim begun by a slide, which starts no timing, would carry the time since kick-off.
+    expect([s.stopWatch.elapsedMilliseconds, s.stopWatch.isRunning]).toEqual([0, false]);
+  });
+
   it('level I after level III leaves the absent players where they ended', () => {
     const h = new Harness();
     initPosition(h.state, play3Index);
