@@ -28,6 +28,8 @@ function withBall(b: Ball): Harness {
   return h;
 }
 
+// A post deflects by a radian per 10 px off its centre line: half a unitY off it on an 844 px screen
+// is 0.534 radians, taken from the heading reversed (-pi/2).
 describe('flyBall rebounds', () => {
   it.each<[string, Ball, Ball, PartsIndex | undefined]>([
     [
@@ -39,7 +41,7 @@ describe('flyBall rebounds', () => {
     [
       'far post',
       { x: 12, y: 0.3 - u / 2, s: 4, theta: pi / 2 },
-      { x: 12, y: 0.3 - u / 2, s: 4 / 1.5, theta: ((u / 2) * H) / 10 - pi / 2 },
+      { x: 12, y: 0.3 - u / 2, s: 4 / 1.5, theta: -1.0366191116050232 },
       goalFarIndex,
     ],
     [
@@ -57,7 +59,7 @@ describe('flyBall rebounds', () => {
     [
       'near post',
       { x: 12, y: 0.7 + u / 2, s: 4, theta: pi / 2 },
-      { x: 12, y: 0.7 + u / 2, s: 4 / 1.5, theta: ((-u / 2) * H) / 10 - pi / 2 },
+      { x: 12, y: 0.7 + u / 2, s: 4 / 1.5, theta: -2.10497354198477 },
       goalNearIndex,
     ],
     [

@@ -42,11 +42,13 @@ function scene(step: StepIndex): Harness {
 
 describe('kickStep', () => {
   it.each([
-    // target, power, speed: the forward at (200, 0.5) faces the goal, the ball at his feet at 181
+    // target, power, speed: the forward at (200, 0.5) faces the goal, the ball at his feet at 181.
+    // Untimed, a kick 100 out comes off at sqrt(100) / 4.6; turned by pi/2 or pi at full power it
+    // loses what the turn squared costs (about 4.05 and 2.32 of 5.4).
     ['straight on, full power', { x: 81, y: 0.5 }, 5, 5.4],
-    ['straight on, untimed: the distance alone', { x: 81, y: 0.5 }, 0, 10 / 4.6],
-    ['turned by a right angle', { x: 181, y: 0.5 - 100 / H }, 5, 5.4 / (((pi * pi) / 4) * (5.4 / 40) + 1)],
-    ['turned right back', { x: 281, y: 0.5 }, 5, 5.4 / (pi * pi * (5.4 / 40) + 1)],
+    ['straight on, untimed: the distance alone', { x: 81, y: 0.5 }, 0, 2.173913043478261],
+    ['turned by a right angle', { x: 181, y: 0.5 - 100 / H }, 5, 4.0507114612796356],
+    ['turned right back', { x: 281, y: 0.5 }, 5, 2.315215179764371],
     ['at the ball itself, untimed', { x: 181, y: 0.5 }, 0, 0],
   ])('%s', (_, target, power, speed) => {
     const h = scene(play1Index);
