@@ -120,6 +120,12 @@ describe('flyBall rebounds', () => {
       undefined,
     ],
     [
+      "nothing on the far side net's line out on the pitch",
+      { x: 100, y: 0.3 - u - px, s: 2, theta: pi },
+      { x: 100, y: 0.3 - u + px, s: 2, theta: pi },
+      undefined,
+    ],
+    [
       'nothing behind the foot of the net',
       { x: -55, y: 0.3 - u - px, s: 2, theta: pi },
       { x: -55, y: 0.3 - u + px, s: 2, theta: pi },
@@ -135,6 +141,12 @@ describe('flyBall rebounds', () => {
       'nothing wide of the post',
       { x: 12, y: 0.3 - 2 * u, s: 4, theta: pi / 2 },
       { x: 8, y: 0.3 - 2 * u, s: 4, theta: pi / 2 },
+      undefined,
+    ],
+    [
+      'nothing wide of the near post',
+      { x: 12, y: 0.7 + 2 * u, s: 4, theta: pi / 2 },
+      { x: 8, y: 0.7 + 2 * u, s: 4, theta: pi / 2 },
       undefined,
     ],
   ])('%s', (_, from, to, touch) => {

@@ -134,6 +134,7 @@ describe('kickStep', () => {
     ],
     ['∞, a pass back flags nobody', playMaxIndex, mfIndex, 245, [70, 250, 90, 30, 240], [], 77],
     ['III, the same pass ahead flags nobody', play3Index, mfIndex, 60, [70, 250, 90, 30, 240], [], 77],
+    ['II, the same pass ahead flags nobody', play2Index, mfIndex, 60, [70, 250, 90, 30, 240], [], 77],
   ])('%s', (_, step, kicker, targetX, xs, offside, line) => {
     const h = scene(step);
     const s = h.state;
