@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import { SeededRandom } from '../platform/random';
+import { Stopwatch } from '../platform/stopwatch';
 import { Harness } from './harness';
-import { PartsIndex, StepIndex } from './state';
+import { KickletPageState, PartsIndex, type SoundPlayer, StepIndex } from './state';
 
 const { mfIndex, fwIndex, gkIndex, dfIndex, ballIndex } = PartsIndex;
 const halfPi = Math.PI / 2;
@@ -47,4 +50,55 @@ describe('the opening scene', () => {
       kickMarkPosition: undefined,
     });
   });
+});
+
+describe('playSound', () => {
+  it.each<[string, SoundPlayer['play']]>([
+    [
+      'throws',
+      () => {
+        throw new Error('no audio output');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('decode failed'))],
+  ])(
+    'a sound that %s stays with the sound: the game goes on and nothing is left unhandled',
+    async (_, play) => {
+      const asked: string[] = [];
+      const state = new KickletPageState({
+        soundEffects: new Map([
+          [
+            'ball',
+            {
+              play: () => {
+                asked.push('ball');
+                return play();
+              },
+            },
+          ],
+        ]),
+        prefs: new MemoryPreferences(),
+        random: new SeededRandom(1),
+        stopWatch: new Stopwatch(() => 0),
+        delay: () => {},
+        createClock: () => {
+          throw new Error('no clock here');
+        },
+        createInterstitialAdManager: () => ({ showAdIfAvailable: () => {} }),
+        screenSize: { width: 390, height: 844 },
+      });
+      const unhandled: unknown[] = [];
+      const note = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', note);
+      try {
+        expect(() => state.playSound('ball')).not.toThrow();
+        expect(() => state.playSound('a name nobody has')).not.toThrow();
+        await new Promise((r) => setTimeout(r, 0));
+        expect(asked).toEqual(['ball']);
+        expect(unhandled).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', note);
+      }
+    },
+  );
 });
