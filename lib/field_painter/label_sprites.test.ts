@@ -69,8 +69,9 @@ describe('LabelSprites', () => {
     // 2 characters of 6 px plus the margin, at ratio 2: 16 x 40 device px, 8 x 20 logical px at size 12.
     const [, x, y, w, h] = drawImage.mock.calls[0];
     expect([x, y, w, h]).toEqual([96, 40, 8, 20]);
-    const [, , , w2] = drawImage.mock.calls[1];
+    const [, , , w2, h2] = drawImage.mock.calls[1];
     expect(w2).toBeCloseTo((8 * 12.1) / 12, 10);
+    expect(h2).toBeCloseTo((20 * 12.1) / 12, 10);
   });
 
   it('renders again after the pixel ratio changes, and keeps labels and colours apart', () => {
@@ -98,8 +99,18 @@ describe('LabelSprites', () => {
     },
   );
 
-  it('leaves the label to the caller when no bitmap can be made', () => {
-    const sprites = new LabelSprites(() => undefined);
+  it.each([
+    ['not even the one to measure with', () => () => undefined],
+    [
+      'only the one to measure with',
+      () => {
+        const { make } = fakeSurfaces();
+        let calls = 0;
+        return (w: number, h: number) => (++calls === 1 ? make(w, h) : undefined);
+      },
+    ],
+  ])('leaves the label to the caller when no bitmap can be made, %s', (_, factory) => {
+    const sprites = new LabelSprites(factory());
     const { ctx, drawImage } = stampingContext();
     expect(sprites.draw(ctx, 'FW', 0, 0, 10, 'white')).toBe(false);
     expect(drawImage).not.toHaveBeenCalled();
