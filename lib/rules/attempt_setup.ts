@@ -42,7 +42,7 @@ function ballAtFeetOf(state: KickletPageState, part: PartsIndex): void {
  */
 export function initPosition(state: KickletPageState, step: StepIndex): void {
   const r = state.random;
-  // Who takes part is the level's; a step that is no level is set up like the last one, in full.
+  // Who takes part is the level's; a step that is no level gets the full line-up of ∞, as below.
   const level = levelOf(step);
   state.partsExist.set(mfIndex, level?.hasMidfielder ?? true);
   state.partsExist.set(dfIndex, level?.hasDefender ?? true);
