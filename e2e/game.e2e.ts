@@ -91,18 +91,27 @@ test('a held shot at the corner of the goal scores, and the streak and best surv
 });
 
 test('a miss shows the cross, ends the streak and keeps the best', async ({ page }) => {
+  const played = await recordSounds(page);
   await open(page);
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: 'Ⅰ' }).tap();
   await hold(page, cdp, toScreen(-20, 0.32), 300);
   await expect(page.getByTestId('streak-0')).toHaveText('1/1');
 
+  const before = (await played()).length;
   await page.getByRole('button', { name: 'Ⅰ' }).tap();
   await expect(page.getByTestId('result-success')).toBeHidden();
-  // Wide of the far post and over the touchline.
-  await hold(page, cdp, toScreen(20, -0.2), 300);
+  // Wide of the far post and beyond the goal line, aimed where a finger can press: well inside the
+  // screen, away from the keeper's reach on the ball's way.
+  const wide = toScreen(-20, 0.15);
+  expect(wide.x).toBeLessThan(width);
+  expect(wide.y).toBeGreaterThan(0);
+  await hold(page, cdp, wide, 300);
   await expect(page.getByTestId('result-nogood')).toBeVisible();
   await expect(page.getByTestId('streak-0')).toHaveText('0/1');
+  // The press kicked: the keeper, who would also have ended the attempt by taking the ball from the
+  // forward's feet, never touched it, and neither did a post.
+  expect((await played()).slice(before)).toEqual(['click', 'ball', 'nogood']);
 });
 
 test('dragging the forward moves his marker and he runs there', async ({ page }) => {

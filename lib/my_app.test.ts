@@ -27,10 +27,10 @@ describe('getInit', () => {
   it('leaves stored records alone, 0 included', async () => {
     const storage = new FakeStorage();
     storage.data.set('kicklet.ConsecutiveCount1', '0');
-    storage.data.set('kicklet.ConsecutiveCount2', '7');
+    storage.data.set('kicklet.ConsecutiveCount2', '17');
     const { state } = appOver(storage);
     await state.getInit();
-    expect(state._prefs.getInt('ConsecutiveCount2')).toBe(7);
+    expect(state._prefs.getInt('ConsecutiveCount2')).toBe(17);
     expect(storage.writes.map(([k]) => k)).toEqual([
       'kicklet.ConsecutiveCount3',
       'kicklet.ConsecutiveCountMax',

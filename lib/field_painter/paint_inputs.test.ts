@@ -110,14 +110,52 @@ describe('paint inputs', () => {
 
   it('tell a changed picture from the same one', () => {
     const { state, time } = makeState();
+    let area = size;
     const a = new Float64Array(paintInputsLength);
     const b = new Float64Array(paintInputsLength);
-    readPaintInputs(state, size, a);
-    readPaintInputs(state, size, b);
+    readPaintInputs(state, area, a);
+    readPaintInputs(state, area, b);
     // Absent values compare equal to absent ones.
     expect(samePaintInputs(a, b)).toBe(true);
 
+    const nudge = (table: Map<PartsIndex, number>, part: PartsIndex, by: number) =>
+      table.set(part, (table.get(part) as number) + by);
+    const moveMarker = (part: PartsIndex, dx: number, dy: number) => {
+      const m = state.markerPosition.get(part) as { x: number; y: number };
+      state.markerPosition.set(part, { x: m.x + dx, y: m.y + dy });
+    };
+    // Each of them alone changes what a player sees between two paints.
     const changes: Array<[string, () => void]> = [
+      ['a wider field', () => (area = { width: 401, height: 600 })],
+      ['a taller field', () => (area = { width: 401, height: 601 })],
+      ['a zoom', () => (state.magnification += 0.1)],
+      ['the ball turning', () => (state.ballRotation += 0.1)],
+      ['a judgement', () => (state.isJudged = !state.isJudged)],
+      ['a fuller gauge', () => (state.kickGauge += 0.1)],
+      ['a fading mark', () => (state.kickMarkOpacity += 0.01)],
+      ['the finger sliding across', () => (state.tapStartOffset = { x: 101, y: 100 })],
+      ['the finger sliding down', () => (state.tapStartOffset = { x: 101, y: 101 })],
+      ['the mark elsewhere across', () => (state.kickMarkPosition = { x: 11, y: 0.4 })],
+      ['the mark elsewhere down', () => (state.kickMarkPosition = { x: 11, y: 0.41 })],
+      ['an offside line', () => (state.offsideLineX = 60)],
+      ['the offside line moved', () => (state.offsideLineX = 61)],
+      ...parts.flatMap(
+        (part): Array<[string, () => void]> => [
+          [`part ${part} along the pitch`, () => nudge(state.partsXPosition, part, 1)],
+          [`part ${part} across it`, () => nudge(state.partsYPosition, part, 0.01)],
+        ],
+      ),
+      // Only the midfielder and the defender come and go with the level.
+      ...[PartsIndex.mfIndex, PartsIndex.dfIndex].map((part): [string, () => void] => [
+        `part ${part} in or out`,
+        () => state.partsExist.set(part, state.partsExist.get(part) !== true),
+      ]),
+      ...[PartsIndex.mfIndex, PartsIndex.fwIndex].flatMap(
+        (part): Array<[string, () => void]> => [
+          [`marker ${part} along the pitch`, () => moveMarker(part, 1, 0)],
+          [`marker ${part} across it`, () => moveMarker(part, 0, 0.01)],
+        ],
+      ),
       ['a double tap clears the frozen mark', () => (state.kickMarkPosition = undefined)],
       ['a pan', () => (state.viewCenterX += 0.5)],
       ['a held press as time passes', () => (time.now += 16)],
@@ -126,9 +164,9 @@ describe('paint inputs', () => {
     state.tapStartOffset = { x: 100, y: 100 };
     state.stopWatch.start();
     for (const [name, change] of changes) {
-      readPaintInputs(state, size, a);
+      readPaintInputs(state, area, a);
       change();
-      readPaintInputs(state, size, b);
+      readPaintInputs(state, area, b);
       expect(samePaintInputs(a, b), name).toBe(false);
     }
   });

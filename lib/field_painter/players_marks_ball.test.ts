@@ -274,6 +274,11 @@ describe('ball', () => {
     expect(pentagon[6]).toEqual(['closePath']);
   });
 
+  it('turned by 0.3 rad starts its pentagon at its turned first corner', () => {
+    const pentagon = drawAt(0.3)[13].path;
+    expect(rounded(pentagon[0])).toEqual(rounded(['moveTo', 209.55336489125605, 293.15520206661336]));
+  });
+
   it('looks the same after a fifth of a turn', () => {
     const corners = (ops: DrawOp[]) =>
       ops[13].path

@@ -29,13 +29,14 @@ describe('projection', () => {
   });
 
   it.each([
-    { m: 3, y: 0.3, scale: 1.6, lifted: 0.7 * 2 * 4.6 },
-    { m: 3, y: 0.7, scale: 2.4, lifted: 0.7 * 2 * 9.4 },
+    { m: 3, y: 0.3, scale: 1.6, lifted: 6.44 },
+    { m: 3, y: 0.7, scale: 2.4, lifted: 13.16 },
     { m: 5, y: 0, scale: 1, lifted: 2.8 },
     { m: 5, y: 0.5, scale: 3, lifted: 19.6 },
     { m: 5, y: 1, scale: 5, lifted: 36.4 },
     { m: 5, y: -0.1, scale: 0.6, lifted: -0.56 },
     { m: 1, y: 0.8, scale: 1, lifted: 0 },
+    { m: 2, y: 0.25, scale: 1.25, lifted: 2.8 },
   ])('depth scale and lift at m=$m, y=$y', ({ m, y, scale, lifted }) => {
     expect(depthScale(m, y)).toBeCloseTo(scale, 12);
     expect(lift(m, y)).toBeCloseTo(lifted, 12);

@@ -22,12 +22,26 @@ export interface DrawOp {
   readonly textBaseline?: string;
 }
 
-/** Reads the CSS colours the painter writes back into 0xAARRGGBB. */
+/**
+ * Reads the CSS colours the painter writes back into 0xAARRGGBB. Anything a canvas would not take as
+ * written (a channel over 255, an opacity outside [0, 1] or between two byte steps) is an error, not
+ * a colour folded into range: shifting such a value into its byte would hide the fault.
+ */
 export function parseColour(css: string): number {
   const match = /^rgba\((\d+), (\d+), (\d+), ([\d.e-]+)\)$/.exec(css);
   if (match === null) throw new Error(`unexpected colour ${css}`);
   const [r, g, b] = [match[1], match[2], match[3]].map(Number);
-  const a = Math.round(Number(match[4]) * 255);
+  const opacity = Number(match[4]);
+  const a = Math.round(opacity * 255);
+  if (
+    r > 255 ||
+    g > 255 ||
+    b > 255 ||
+    !(opacity >= 0 && opacity <= 1) ||
+    Math.abs(opacity * 255 - a) > 1e-6
+  ) {
+    throw new Error(`colour out of range ${css}`);
+  }
   return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 

@@ -103,6 +103,16 @@ describe('taps and drags', () => {
       expected: ['tapDown 0,0', 'panStart 30,0', 'panEnd'],
     },
     {
+      name: 'a drag straight down the screen reports every move',
+      steps: [down(100, 100, 0), move(100, 115, 10), move(100, 130, 20), up(100, 130, 30)],
+      expected: ['tapDown 100,100', 'panStart 100,115', 'panUpdate 100,130 by 0,15', 'panEnd'],
+    },
+    {
+      name: 'a drag straight across the screen reports every move',
+      steps: [down(100, 100, 0), move(115, 100, 10), move(130, 100, 20), up(130, 100, 30)],
+      expected: ['tapDown 100,100', 'panStart 115,100', 'panUpdate 130,100 by 15,0', 'panEnd'],
+    },
+    {
       name: 'moving back inside the slop does not turn a drag back into a tap',
       steps: [down(0, 0, 0), move(15, 0, 10), up(0, 0, 20)],
       expected: ['tapDown 0,0', 'panStart 15,0', 'panUpdate 0,0 by -15,0', 'panEnd'],
@@ -146,6 +156,16 @@ describe('double tap', () => {
       name: 'distance is measured from where the first tap was released',
       steps: [down(0, 0, 0), up(8, 0, 60), down(46, 0, 100), up(46, 0, 160)],
       expected: ['tapDown 0,0', 'tapUp 8,0', 'tapDown 46,0', 'tapUp 46,0', 'doubleTap'],
+    },
+    {
+      name: 'anywhere on the field: 40 px apart down the screen, far below the top edge',
+      steps: [...tap(100, 300, 0), ...tap(124, 332, 100)],
+      expected: ['tapDown 100,300', 'tapUp 100,300', 'tapDown 124,332', 'tapUp 124,332', 'doubleTap'],
+    },
+    {
+      name: 'too far down the screen',
+      steps: [...tap(100, 300, 0), ...tap(100, 340.01, 100)],
+      expected: ['tapDown 100,300', 'tapUp 100,300', 'tapDown 100,340.01', 'tapUp 100,340.01'],
     },
     {
       name: 'too slow',
@@ -198,6 +218,11 @@ describe('which pointers drive a gesture', () => {
         up(250, 200, 30, 2),
         up(0, 0, 40),
       ],
+      expected: ['tapDown 0,0', 'tapUp 0,0'],
+    },
+    {
+      name: 'a cancel arriving after the release finds nothing to take back',
+      steps: [...tap(0, 0, 0), cancel()],
       expected: ['tapDown 0,0', 'tapUp 0,0'],
     },
     {
@@ -373,6 +398,14 @@ describe('attachGestures', () => {
     pointer(field, 'pointerdown', 0, 0, 0);
     pointer(field, 'pointerup', 0, 0, 50);
     expect(log).toEqual([]);
+  });
+
+  test('a press the browser takes away is cancelled, and its late release reports nothing', () => {
+    const { field, log } = setUp();
+    pointer(field, 'pointerdown', 20, 50, 0);
+    pointer(field, 'pointercancel', 20, 50, 100);
+    pointer(field, 'pointerup', 20, 50, 400);
+    expect(log).toEqual(['tapDown 10,10', 'cancel']);
   });
 
   test('a press on a button laid over the field is left to the button', () => {

@@ -12,6 +12,23 @@ describe('LocalStoragePreferences', () => {
     expect(prefs.getInt('ConsecutiveCount1')).toBe(9);
   });
 
+  it.each([
+    ['12', 12],
+    ['123456', 123456],
+    ['-3', -3],
+    ['0', 0],
+    ['1.5', undefined],
+    ['', undefined],
+    ['12a', undefined],
+    [' 12', undefined],
+    ['1e3', undefined],
+    ['9007199254740993', undefined],
+  ])('reads the stored text %j as %s', (raw, value) => {
+    const storage = new FakeStorage();
+    storage.data.set('kicklet.ConsecutiveCount1', raw);
+    expect(new LocalStoragePreferences(storage).getInt('ConsecutiveCount1')).toBe(value);
+  });
+
   it('falls back to memory once, keeping the records it could read, when storage breaks mid-run', async () => {
     const storage = new FakeStorage();
     storage.data.set('kicklet.ConsecutiveCount2', '6');

@@ -46,11 +46,26 @@ describe('PoliciesPage', () => {
     expect(body?.getAttribute('aria-labelledby')).toBe(page.querySelector('h1')?.id);
   });
 
-  it('runs right to left in Arabic', () => {
-    const page = show('ar');
-    expect(page.getAttribute('dir')).toBe('rtl');
-    expect(page.getAttribute('lang')).toBe('ar');
-    expect(page.querySelector('button')?.getAttribute('aria-label')).toBe('رجوع');
+  // The back arrow points the way the text runs back: to the right in Arabic.
+  it.each([
+    ['ar', 'rtl', 'رجوع', 'scaleX(-1)'],
+    ['de', 'ltr', 'Zurück', ''],
+    ['en', 'ltr', 'Back', ''],
+    ['es', 'ltr', 'Atrás', ''],
+    ['fr', 'ltr', 'Retour', ''],
+    ['it', 'ltr', 'Indietro', ''],
+    ['ja', 'ltr', '戻る', ''],
+    ['ko', 'ltr', '뒤로', ''],
+    ['pt', 'ltr', 'Voltar', ''],
+    ['ru', 'ltr', 'Назад', ''],
+    ['zh', 'ltr', '返回', ''],
+  ])('in %s runs %s, with the back control named %s', (language, dir, back, arrowTransform) => {
+    const page = show(language);
+    expect(page.getAttribute('dir')).toBe(dir);
+    expect(page.getAttribute('lang')).toBe(language);
+    const button = page.querySelector('button');
+    expect([button?.getAttribute('aria-label'), button?.getAttribute('title')]).toEqual([back, back]);
+    expect(button?.querySelector('svg')?.style.transform).toBe(arrowTransform);
   });
 
   it('takes focus into its text and closes through its back control', () => {

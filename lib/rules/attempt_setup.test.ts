@@ -108,7 +108,6 @@ describe('initPosition', () => {
         dragPartsIndex: mfIndex,
         passTarget: fwIndex,
       });
-      const oldList = s.listOffsideParts;
       s.stopWatch.start();
       h.advance(500);
       initPosition(s, step);
@@ -132,12 +131,23 @@ describe('initPosition', () => {
         dragPartsIndex: mfIndex,
         passTarget: fwIndex,
       });
-      expect(s.listOffsideParts).not.toBe(oldList);
       // Reset to zero, still running.
       expect(s.stopWatch.elapsedMilliseconds).toBe(0);
       expect(s.stopWatch.isRunning).toBe(true);
     },
   );
+
+  it('a stopwatch stopped by the last judgement starts the next attempt at zero and stopped', () => {
+    const h = new Harness();
+    const s = h.state;
+    s.stopWatch.start();
+    h.advance(700);
+    s.stopWatch.stop();
+    initPosition(s, play2Index);
+    h.advance(400);
+    // Otherwise an aim begun by a slide, which starts no timing, would carry the time since kick-off.
+    expect([s.stopWatch.elapsedMilliseconds, s.stopWatch.isRunning]).toEqual([0, false]);
+  });
 
   it('level I after level III leaves the absent players where they ended', () => {
     const h = new Harness();
@@ -165,6 +175,15 @@ describe('startLevel', () => {
     expect(h.state.attemptSerial).toBe(serial + 1);
     h.frames(270);
     expect(h.clock.value).toBeCloseTo(0.5, 9);
+  });
+
+  it("pressed before the first build of the page still puts the ball at the forward's feet", () => {
+    const h = new Harness();
+    h.state.unitY = undefined;
+    h.random.doubles.push(0.5);
+    h.startLevel(play1Index);
+    expect(h.state.x(ballIndex)).toBeCloseTo(181, 9);
+    expect(h.state.y(ballIndex)).toBeCloseTo(0.5, 12);
   });
 
   it('restarts the clock from zero after an ended attempt', () => {

@@ -42,10 +42,12 @@ function ballAtFeetOf(state: KickletPageState, part: PartsIndex): void {
  */
 export function initPosition(state: KickletPageState, step: StepIndex): void {
   const r = state.random;
+  // Who takes part is the level's; a step that is no level gets the full line-up of ∞, as below.
+  const level = levelOf(step);
+  state.partsExist.set(mfIndex, level?.hasMidfielder ?? true);
+  state.partsExist.set(dfIndex, level?.hasDefender ?? true);
   switch (step) {
     case StepIndex.play1Index: {
-      state.partsExist.set(mfIndex, false);
-      state.partsExist.set(dfIndex, false);
       // Anywhere on an arc around the goal, at most 45 degrees off the long axis.
       const a = r.nextDouble() * 0.5 * Math.PI - threeQuarterPi;
       place(state, fwIndex, -200 * Math.sin(a), 0.5 + 0.3 * Math.cos(a));
@@ -56,9 +58,7 @@ export function initPosition(state: KickletPageState, step: StepIndex): void {
     }
     case StepIndex.play2Index:
     case StepIndex.play3Index: {
-      const withDefender = step === StepIndex.play3Index;
-      state.partsExist.set(mfIndex, true);
-      state.partsExist.set(dfIndex, withDefender);
+      const withDefender = state.exists(dfIndex);
       const farWing = r.nextBool();
       place(state, mfIndex, 50, farWing ? 0.15 : 0.85);
       if (withDefender) {
@@ -78,8 +78,6 @@ export function initPosition(state: KickletPageState, step: StepIndex): void {
       break;
     }
     default: {
-      state.partsExist.set(mfIndex, true);
-      state.partsExist.set(dfIndex, true);
       const farWing = r.nextBool();
       place(state, mfIndex, 260, farWing ? r.nextDouble() * 0.1 + 0.3 : r.nextDouble() * 0.1 + 0.6);
       state.partsAngle.set(mfIndex, getAnglefromFieldPosition(state, mfIndex, goalCentre));

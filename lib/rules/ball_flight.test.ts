@@ -28,6 +28,8 @@ function withBall(b: Ball): Harness {
   return h;
 }
 
+// A post deflects by a radian per 10 px off its centre line: half a unitY off it on an 844 px screen
+// is 0.534 radians, taken from the heading reversed (-pi/2).
 describe('flyBall rebounds', () => {
   it.each<[string, Ball, Ball, PartsIndex | undefined]>([
     [
@@ -39,7 +41,7 @@ describe('flyBall rebounds', () => {
     [
       'far post',
       { x: 12, y: 0.3 - u / 2, s: 4, theta: pi / 2 },
-      { x: 12, y: 0.3 - u / 2, s: 4 / 1.5, theta: ((u / 2) * H) / 10 - pi / 2 },
+      { x: 12, y: 0.3 - u / 2, s: 4 / 1.5, theta: -1.0366191116050232 },
       goalFarIndex,
     ],
     [
@@ -57,7 +59,7 @@ describe('flyBall rebounds', () => {
     [
       'near post',
       { x: 12, y: 0.7 + u / 2, s: 4, theta: pi / 2 },
-      { x: 12, y: 0.7 + u / 2, s: 4 / 1.5, theta: ((-u / 2) * H) / 10 - pi / 2 },
+      { x: 12, y: 0.7 + u / 2, s: 4 / 1.5, theta: -2.10497354198477 },
       goalNearIndex,
     ],
     [
@@ -70,6 +72,57 @@ describe('flyBall rebounds', () => {
       'near side net from outside',
       { x: -20, y: 0.7 + u + px, s: 2, theta: 0 },
       { x: -20, y: 0.7 + u + 4 * px, s: 0.5, theta: pi },
+      undefined,
+    ],
+    // At a slant, where turning the heading back across the pitch (pi - theta) and turning it round
+    // (pi + theta) part ways: the ball keeps going the same way along the pitch.
+    [
+      'far side net from inside, at a slant',
+      { x: 0, y: 0.3 + u + px, s: 2, theta: 0.5 },
+      { x: -0.958851077208406, y: 0.3 + u + 4 * px, s: 1, theta: 2.641592653589793 },
+      undefined,
+    ],
+    [
+      'far side net from outside, at a slant',
+      { x: -20, y: 0.3 - u - px, s: 2, theta: 2.6 },
+      { x: -21.03100274364293, y: 0.3 - u - 4 * px, s: 0.5, theta: 0.541592653589793 },
+      undefined,
+    ],
+    [
+      'near side net from inside, at a slant',
+      { x: 0, y: 0.7 - u - px, s: 2, theta: 2.8 },
+      { x: -0.66997630031181, y: 0.7 - u - 4 * px, s: 1, theta: 0.3415926535897933 },
+      undefined,
+    ],
+    [
+      'near side net from outside, at a slant',
+      { x: -20, y: 0.7 + u + px, s: 2, theta: -0.5 },
+      { x: -19.041148922791592, y: 0.7 + u + 4 * px, s: 0.5, theta: 3.641592653589793 },
+      undefined,
+    ],
+    // A post stands only on its line: a ball crossing its band anywhere else rolls on.
+    [
+      "nothing in the far post's band out on the pitch",
+      { x: 100, y: 0.3, s: 4, theta: pi / 2 },
+      { x: 96, y: 0.3, s: 4, theta: pi / 2 },
+      undefined,
+    ],
+    [
+      "nothing in the near post's band out on the pitch",
+      { x: 100, y: 0.7, s: 4, theta: pi / 2 },
+      { x: 96, y: 0.7, s: 4, theta: pi / 2 },
+      undefined,
+    ],
+    [
+      "nothing in the far post's band once past the post line",
+      { x: 9, y: 0.3, s: 4, theta: pi / 2 },
+      { x: 5, y: 0.3, s: 4, theta: pi / 2 },
+      undefined,
+    ],
+    [
+      "nothing on the far side net's line out on the pitch",
+      { x: 100, y: 0.3 - u - px, s: 2, theta: pi },
+      { x: 100, y: 0.3 - u + px, s: 2, theta: pi },
       undefined,
     ],
     [
@@ -88,6 +141,12 @@ describe('flyBall rebounds', () => {
       'nothing wide of the post',
       { x: 12, y: 0.3 - 2 * u, s: 4, theta: pi / 2 },
       { x: 8, y: 0.3 - 2 * u, s: 4, theta: pi / 2 },
+      undefined,
+    ],
+    [
+      'nothing wide of the near post',
+      { x: 12, y: 0.7 + 2 * u, s: 4, theta: pi / 2 },
+      { x: 8, y: 0.7 + 2 * u, s: 4, theta: pi / 2 },
       undefined,
     ],
   ])('%s', (_, from, to, touch) => {
@@ -125,10 +184,13 @@ describe('goal and out of play', () => {
   it.each([
     ['beyond the line between the posts', -13.01, 0.31, true],
     ['beyond the line outside the posts', -13.01, 0.29, false],
+    ['beyond the line inside the near post', -13.01, 0.69, true],
+    ['beyond the line outside the near post', -13.01, 0.71, false],
     ['over the far touchline', 100, -u - 0.001, false],
     ['over the near touchline', 100, 1 + u + 0.001, false],
     ['on the goal line', -13, 0.5, undefined],
     ['on the far touchline, within a post width', 100, -u / 2, undefined],
+    ['on the near touchline, within a post width', 100, 1 + u / 2, undefined],
   ])('a ball %s', (_, x, y, success) => {
     const h = withBall({ x, y, s: 0, theta: pi / 2 });
     judgeBallPosition(h.state);

@@ -42,11 +42,13 @@ function scene(step: StepIndex): Harness {
 
 describe('kickStep', () => {
   it.each([
-    // target, power, speed: the forward at (200, 0.5) faces the goal, the ball at his feet at 181
+    // target, power, speed: the forward at (200, 0.5) faces the goal, the ball at his feet at 181.
+    // Untimed, a kick 100 out comes off at sqrt(100) / 4.6; turned by pi/2 or pi at full power it
+    // loses what the turn squared costs (about 4.05 and 2.32 of 5.4).
     ['straight on, full power', { x: 81, y: 0.5 }, 5, 5.4],
-    ['straight on, untimed: the distance alone', { x: 81, y: 0.5 }, 0, 10 / 4.6],
-    ['turned by a right angle', { x: 181, y: 0.5 - 100 / H }, 5, 5.4 / (((pi * pi) / 4) * (5.4 / 40) + 1)],
-    ['turned right back', { x: 281, y: 0.5 }, 5, 5.4 / (pi * pi * (5.4 / 40) + 1)],
+    ['straight on, untimed: the distance alone', { x: 81, y: 0.5 }, 0, 2.173913043478261],
+    ['turned by a right angle', { x: 181, y: 0.5 - 100 / H }, 5, 4.0507114612796356],
+    ['turned right back', { x: 281, y: 0.5 }, 5, 2.315215179764371],
     ['at the ball itself, untimed', { x: 181, y: 0.5 }, 0, 0],
   ])('%s', (_, target, power, speed) => {
     const h = scene(play1Index);
@@ -54,12 +56,13 @@ describe('kickStep', () => {
     put(s, ballIndex, 181, 0.5);
     s.kickTarget = target;
     s.kickPower = power;
-    const old = s.listOffsideParts;
+    // Left over from an earlier pass; a kick on a level without offside starts the records afresh.
+    s.listOffsideParts = [mfIndex];
     kickStep(s, fwIndex, ballAt(s));
     expect(s.ballSpeed).toBeCloseTo(speed, 12);
     expect(s.ballAngle).toBeCloseTo(Math.atan2(181 - target.x, (0.5 - target.y) * H), 12);
     expect([s.kickTarget, s.kickPower, s.lastKicker, s.lastTouch]).toEqual([undefined, 0, fwIndex, fwIndex]);
-    expect(s.listOffsideParts).not.toBe(old);
+    expect(s.listOffsideParts).toEqual([]);
     expect(h.sounds).toEqual(['ball']);
   });
 
@@ -102,8 +105,36 @@ describe('kickStep', () => {
       [mfIndex],
       90,
     ],
+    [
+      '∞, the forward plays ahead with the midfielder behind the line',
+      playMaxIndex,
+      fwIndex,
+      20,
+      [200, 120, 90, 30, 180],
+      [],
+      77,
+    ],
+    [
+      "∞, the forward's own pass ahead from a ball behind him never flags him",
+      playMaxIndex,
+      fwIndex,
+      20,
+      [100, 250, 120, 30, 115],
+      [],
+      77,
+    ],
+    [
+      "∞, the midfielder's own pass ahead from a ball behind him never flags him",
+      playMaxIndex,
+      mfIndex,
+      20,
+      [250, 100, 120, 30, 115],
+      [],
+      77,
+    ],
     ['∞, a pass back flags nobody', playMaxIndex, mfIndex, 245, [70, 250, 90, 30, 240], [], 77],
     ['III, the same pass ahead flags nobody', play3Index, mfIndex, 60, [70, 250, 90, 30, 240], [], 77],
+    ['II, the same pass ahead flags nobody', play2Index, mfIndex, 60, [70, 250, 90, 30, 240], [], 77],
   ])('%s', (_, step, kicker, targetX, xs, offside, line) => {
     const h = scene(step);
     const s = h.state;
@@ -155,6 +186,12 @@ describe('possessionStep', () => {
       { kickTarget: { x: 20, y: 0.5 }, ballSpeed: 0, lastKicker: undefined },
     ],
     [
+      'a ball back off a post with no kicker recorded keeps the post as its last touch',
+      { lastKicker: undefined, lastTouch: goalFarIndex },
+      fwIndex,
+      { lastKicker: undefined, lastTouch: goalFarIndex, passTarget: fwIndex },
+    ],
+    [
       'a pending kick is struck by whoever has the ball',
       { kickTarget: { x: 20, y: 0.5 } },
       mfIndex,
@@ -169,6 +206,18 @@ describe('possessionStep', () => {
     put(s, ballIndex, s.x(holder) - 10, s.y(holder));
     possessionStep(s);
     expect(s).toMatchObject(after);
+  });
+
+  it.each([
+    ['I, the midfielder', play1Index, mfIndex],
+    ['II, the defender', play2Index, dfIndex],
+  ])('on %s, absent from the level, never has the ball at his feet', (_, step, absent) => {
+    const h = scene(step);
+    const s = h.state;
+    put(s, ballIndex, s.x(absent) - 10, s.y(absent));
+    possessionStep(s);
+    expect([s.passTarget, s.lastKicker, s.ballSpeed]).toEqual([undefined, undefined, 0]);
+    expect(h.sounds).toEqual([]);
   });
 
   it('lets go of a ball out of everybody reach, but remembers what it last touched', () => {
@@ -273,6 +322,7 @@ describe('cameraStep', () => {
     ['II follows the ball', play2Index, 150, 100, 100 + 50 / 32],
     ['III never centres nearer than 90', play3Index, -20, 91, 90],
     ['I watches the forward, not the ball', play1Index, 20, 100, 100],
+    ['I follows the forward', play1Index, 20, 120, 119.375],
     ['I raises a view left low between attempts', play1Index, 20, 30, 90],
   ])('%s', (_, step, ballX, from, to) => {
     const h = scene(step);

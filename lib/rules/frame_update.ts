@@ -9,7 +9,7 @@ import {
 } from './geometry';
 import { endOfAttempt, setJudge } from './judgement';
 import { defenderStep, keeperCatch, keeperStep } from './keeper_and_defender';
-import { type KickletPageState, type Offset, PartsIndex, StepIndex } from './state';
+import { type KickletPageState, levelOf, type Offset, PartsIndex, StepIndex } from './state';
 import { trackDraggedMarker } from './touch_input';
 
 const { mfIndex, fwIndex, gkIndex, dfIndex, ballIndex } = PartsIndex;
@@ -66,7 +66,7 @@ export function kickStep(state: KickletPageState, kicker: PartsIndex, ball: Offs
   state.listOffsideParts = offside;
 
   // Only a pass toward the goal can leave someone offside, and only where offside is judged.
-  if (target.x < ball.x && state.exists(dfIndex) && state.stepIndex !== StepIndex.play3Index) {
+  if (target.x < ball.x && levelOf(state.stepIndex)?.judgesOffside === true) {
     let line = state.x(dfIndex);
     const gx = state.x(gkIndex);
     if (gx > line) line = gx;

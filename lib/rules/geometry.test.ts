@@ -140,6 +140,19 @@ describe('calcMoveToMarkerPosition', () => {
     expect([s.x(fwIndex), s.y(fwIndex), s.partsAngle.get(fwIndex)]).toEqual([100, 0.5, 1.234]);
   });
 
+  it.each([
+    ['straight across the pitch', { x: 100, y: 0.6 }, { x: 100, y: 0.5013319126265317 }, pi],
+    ['straight behind him', { x: 300, y: 0.5 }, { x: 101.28205128205128, y: 0.5 }, -pi / 2],
+  ])('turns to face a marker %s as he sets off', (_, marker, after, facing) => {
+    const { s } = fixture(100, 0.5);
+    s.partsAngle.set(fwIndex, pi / 2);
+    s.markerPosition.set(fwIndex, marker);
+    calcMoveToMarkerPosition(s, fwIndex);
+    expect(s.x(fwIndex)).toBeCloseTo(after.x, 12);
+    expect(s.y(fwIndex)).toBeCloseTo(after.y, 12);
+    expect(s.partsAngle.get(fwIndex)).toBeCloseTo(facing, 12);
+  });
+
   it('runs 100/86 of the way from 200 to a marker at 100, turning to face it', () => {
     const { s } = fixture(200, 0.5);
     s.partsAngle.set(fwIndex, 0);

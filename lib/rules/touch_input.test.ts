@@ -296,10 +296,13 @@ describe('view control between attempts', () => {
     ]);
   });
 
-  it('presses between attempts neither aim nor pick', () => {
+  it.each([
+    ['on the forward', { x: 200, y: 0.5 }],
+    ['on open pitch', { x: 100, y: 0.3 }],
+  ])('presses between attempts %s neither aim nor pick', (_, at) => {
     const h = new Harness();
-    h.tapDown(h.toScreen({ x: 200, y: 0.5 }));
-    h.panStart(h.toScreen({ x: 200, y: 0.5 }));
+    h.tapDown(h.toScreen(at));
+    h.panStart(h.toScreen(at));
     h.tapUp();
     h.panEnd();
     const s = h.state;

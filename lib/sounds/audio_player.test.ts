@@ -326,6 +326,24 @@ describe('installAudioResume', () => {
 });
 
 describe('before the first gesture', () => {
+  it.each<[string, boolean | undefined, boolean[]]>([
+    ['a mute asked for meanwhile is applied as Howler arrives', true, [true]],
+    ['an unmute asked for meanwhile is applied too', false, [false]],
+    ['nothing asked for leaves Howler as it comes', undefined, []],
+  ])('%s', async (_, asked, applied) => {
+    vi.resetModules();
+    const fresh = await import('./audio_player');
+    const mute = vi.spyOn(fake.Howler, 'mute');
+    try {
+      if (asked !== undefined) fresh.setAudioMuted(asked);
+      expect(mute).not.toHaveBeenCalled();
+      await fresh.loadHowler();
+      expect(mute.mock.calls.map(([m]) => m)).toEqual(applied);
+    } finally {
+      mute.mockRestore();
+    }
+  });
+
   it('a preload only fetches the file; the first gesture, not a page show, brings Howler to decode it', async () => {
     // A fresh copy of the module, whose Howler has not been asked for yet.
     vi.resetModules();

@@ -186,6 +186,24 @@ describe('a sound that comes late', () => {
   });
 });
 
+describe("a sound that comes late, timed by the page's own clock", () => {
+  it('is dropped 2 s after its moment', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(10_000);
+    try {
+      const player = new FakePlayer();
+      const effect = new SoundEffect('success', () => player);
+      const request = effect.play();
+      now.mockReturnValue(12_000);
+      player.finishLoad();
+      await request;
+      expect(player.plays).toBe(0);
+      expect(warn).toHaveBeenCalledOnce();
+    } finally {
+      now.mockRestore();
+    }
+  });
+});
+
 describe('createSoundEffects', () => {
   it('preloads every effect of the table by its own asset, leaving each free to play', () => {
     const players: FakePlayer[] = [];

@@ -170,6 +170,16 @@ describe('full-screen ad by ad break', () => {
     expect(events).toEqual([outcome]);
   });
 
+  it('shown a second time, asks for no second break and reports that it cannot', async () => {
+    const { ad, events } = await loaded();
+    await ad.show();
+    await ad.show();
+    vi.advanceTimersByTime(0);
+    await flush();
+    expect(commands.filter((c) => 'adBreakDone' in c)).toHaveLength(1);
+    expect(events).toEqual(['failed to show: The ad has already been shown']);
+  });
+
   it('fails to load when the script gets no ad ready in time', async () => {
     const ads = service();
     const failures: string[] = [];
@@ -191,8 +201,14 @@ describe('full-screen ad by ad break', () => {
   });
 });
 
+type Start = (banner: BannerAd, host: HTMLElement) => void;
+const mountThenLoad: Start = (banner, host) => {
+  banner.mount(host);
+  void banner.load();
+};
+
 describe('banner by display unit', () => {
-  async function requested(): Promise<{
+  async function requested(start: Start = mountThenLoad): Promise<{
     banner: BannerAd;
     host: HTMLElement;
     ins: HTMLElement;
@@ -212,8 +228,7 @@ describe('banner by display unit', () => {
         onAdClosed: () => events.push('closed'),
       },
     });
-    banner.mount(host);
-    void banner.load();
+    start(banner, host);
     scriptLoads();
     await flush();
     return { banner, host, ins: host.querySelector('ins') as HTMLElement, events };
@@ -229,6 +244,30 @@ describe('banner by display unit', () => {
       fullWidthResponsive: 'true',
     });
     expect(commands.at(-1)).toEqual({});
+  });
+
+  // The script fills each unit once; a second request for the same unit is an error of its own
+  // and leaves the banner empty.
+  it.each<[string, Start]>([
+    ['mounted, then loaded', mountThenLoad],
+    [
+      'loaded, then mounted',
+      (banner, host) => {
+        void banner.load();
+        banner.mount(host);
+      },
+    ],
+    [
+      'mounted and loaded twice',
+      (banner, host) => {
+        mountThenLoad(banner, host);
+        mountThenLoad(banner, host);
+      },
+    ],
+  ])('asks the script to fill a unit %s exactly once, with one unit in the host', async (_, start) => {
+    const { host } = await requested(start);
+    expect(commands.filter((c) => Object.keys(c).length === 0)).toHaveLength(1);
+    expect(host.querySelectorAll('ins')).toHaveLength(1);
   });
 
   it.each([
