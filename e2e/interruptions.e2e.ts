@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { canvasImage, frames, nonGrassPixels, openGame, phone, toScreen, touch } from './support/field';
+import {
+  canvasImage,
+  frames,
+  nonGrassPixels,
+  openGame,
+  phone,
+  scoreOnLevelOne,
+  toScreen,
+  touch,
+} from './support/field';
 import { recordSounds } from './support/sounds';
 
 test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -10,14 +19,8 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-async function scoreOnLevelOne(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await page.getByRole('button', { name: 'Ⅰ' }).tap();
-  const aim = toScreen(-20, 0.32);
-  await touch(cdp, 'touchStart', aim.x, aim.y);
-  await page.waitForTimeout(150);
-  await touch(cdp, 'touchEnd');
-  await expect(page.getByTestId('result-success')).toBeVisible();
+async function scoreAndEnd(page: Page): Promise<void> {
+  await scoreOnLevelOne(page);
   await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
 }
 
@@ -175,7 +178,7 @@ test.describe('records', () => {
       Storage.prototype.setItem = refuse;
       Storage.prototype.key = refuse;
     });
-    await scoreOnLevelOne(page);
+    await scoreAndEnd(page);
     await expect(page.getByTestId('streak-0')).toHaveText('1/5');
   });
 
@@ -216,7 +219,7 @@ test.describe('sounds', () => {
     });
     const played = await recordSounds(page);
     await openGame(page);
-    await scoreOnLevelOne(page);
+    await scoreAndEnd(page);
     await expect
       .poll(() => warnings.some((w) => /"success": arrived \d+ ms after its moment/.test(w)), {
         timeout: 10_000,

@@ -77,3 +77,14 @@ export function nonGrassPixels(
     return n;
   }, box);
 }
+
+/** Starts level Ⅰ and scores: a short hold into the corner of the goal, before the keeper gets there. */
+export async function scoreOnLevelOne(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.getByRole('button', { name: 'Ⅰ' }).tap();
+  const aim = toScreen(-20, 0.32);
+  await touch(cdp, 'touchStart', aim.x, aim.y);
+  await page.waitForTimeout(150);
+  await touch(cdp, 'touchEnd');
+  await expect(page.getByTestId('result-success')).toBeVisible();
+}
