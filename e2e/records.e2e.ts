@@ -1,19 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { phone, scoreOnLevelOne } from './support/field';
+import { adDue, openGame, phone, scoreOnLevelOne } from './support/field';
 
 test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
-/**
- * Every draw 0.5 (level Ⅰ's forward at (200, 0.5), no ad), until the test sets `__draw`: 0 makes the
- * one-in-ten advertisement draw of the next judgement hit.
- */
-async function open(page: Page, query: string): Promise<void> {
-  await page.addInitScript(() => {
-    Math.random = () => (window as unknown as { __draw?: number }).__draw ?? 0.5;
-  });
-  await page.goto(`./?${query}`);
-  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
-}
+const open = (page: Page, query: string) => openGame(page, `./?${query}`);
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kicklet.${k}`), key);
 
@@ -21,9 +11,7 @@ test.describe('a goal followed by a full-screen ad', () => {
   for (const leave of ['reload', 'back'] as const) {
     test(`is kept when the player leaves under the ad (${leave})`, async ({ page }) => {
       await open(page, 'ads-latency=0&ads-fail=banner');
-      await page.evaluate(() => {
-        (window as unknown as { __draw?: number }).__draw = 0;
-      });
+      await adDue(page);
       await scoreOnLevelOne(page);
       await expect(page.getByRole('dialog', { name: 'Test ad' })).toBeVisible();
       expect(await stored(page, 'ConsecutiveCount1')).toBe('1');
