@@ -74,3 +74,52 @@ test('a second unreadable record keeps the one set aside first', async ({ page }
   expect(await stored(page, 'ConsecutiveCount2.unreadable.2')).toBe('-5');
   expect(await stored(page, 'ConsecutiveCount2')).toBe('0');
 });
+
+test.describe('huge records', () => {
+  const huge = String(2 ** 53 - 1);
+  for (const viewport of [phone, { width: 320, height: 640 }, { width: 844, height: 390 }]) {
+    test(`leave the level buttons where they were, at ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await open(page, 'ads-fail=banner,interstitial-load&ads-latency=0');
+      const row = () =>
+        page.evaluate(() => {
+          const rect = (el: Element) => {
+            const r = el.getBoundingClientRect();
+            return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+          };
+          return {
+            buttons: [...document.querySelectorAll('.level-button')].map(rect),
+            texts: [...document.querySelectorAll('.streak-text span')].map(rect),
+          };
+        });
+      const before = await row();
+      await page.evaluate((n) => {
+        for (const k of [
+          'ConsecutiveCount1',
+          'ConsecutiveCount2',
+          'ConsecutiveCount3',
+          'ConsecutiveCountMax',
+        ]) {
+          localStorage.setItem(`kicklet.${k}`, n);
+        }
+      }, huge);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+      const after = await row();
+      expect(after.buttons).toEqual(before.buttons);
+      // Each text is on the screen, over its own button, and clear of its neighbours.
+      after.texts.forEach((t, i) => {
+        const b = after.buttons[i];
+        expect(t.left).toBeGreaterThanOrEqual(0);
+        expect(t.right).toBeLessThanOrEqual(viewport.width);
+        expect(Math.abs((t.left + t.right) / 2 - (b.left + b.right) / 2)).toBeLessThan(1);
+        if (i > 0) expect(t.left).toBeGreaterThan(after.texts[i - 1].right);
+      });
+      // Shortened on the screen only: the whole number is the text's title, and in storage.
+      await expect(page.getByTestId('streak-3')).toHaveAttribute('title', `0/${huge}`);
+      expect(await stored(page, 'ConsecutiveCount1')).toBe(huge);
+    });
+  }
+});
