@@ -47,6 +47,23 @@ class FakePlayer implements AudioPlayer {
   preload(assetPath: string): void {
     this.preloads.push(assetPath);
   }
+
+  /** Whether the output runs; undefined: it starts when the test calls `startOutput`. */
+  outputRuns: boolean | undefined = true;
+  private outputWaits: Array<{ resolve: (ok: boolean) => void; at: number }> = [];
+  readonly outputTimeouts: number[] = [];
+
+  whenOutputRuns(timeoutMs: number): Promise<boolean> {
+    this.outputTimeouts.push(timeoutMs);
+    if (this.outputRuns !== undefined) return Promise.resolve(this.outputRuns);
+    return new Promise((resolve) => this.outputWaits.push({ resolve, at: clock.now + timeoutMs }));
+  }
+
+  /** The output starts at the clock's time: waits still within their time hear true, the rest false. */
+  startOutput(): void {
+    this.outputRuns = true;
+    for (const w of this.outputWaits.splice(0)) w.resolve(clock.now <= w.at);
+  }
 }
 
 const clock = { now: 0 };
@@ -182,6 +199,53 @@ describe('a sound that comes late', () => {
       expect(warn.mock.calls[0][0]).toMatch(
         /^SoundEffect "success": arrived \d+ ms after its moment; not played$/,
       );
+  });
+});
+
+describe('an audio output that starts late', () => {
+  it.each([
+    // ms from the request to the loaded file, then to the running output; played?
+    [0, 300, true],
+    [400, 600, true],
+    [400, 601, false],
+    [0, 1900, false],
+  ])('loaded after %i ms, output running %i ms later: played %s', async (loadMs, outputMs, played) => {
+    const { effect, player } = effectWithFake('success');
+    player.outputRuns = undefined;
+    clock.now = 50_000;
+    const request = effect.play();
+    clock.now += loadMs;
+    player.finishLoad();
+    await vi.waitFor(() => expect(player.outputTimeouts).toHaveLength(1));
+    // The output has what is left of the sound's second.
+    expect(player.outputTimeouts).toEqual([1000 - loadMs]);
+    clock.now += outputMs;
+    player.startOutput();
+    await request;
+    expect(player.plays).toBe(played ? 1 : 0);
+    if (!played) {
+      expect(warn).toHaveBeenCalledOnce();
+      expect(warn.mock.calls[0][0]).toBe(
+        `SoundEffect "success": the audio output was not running ${loadMs + outputMs} ms after its moment; not played`,
+      );
+    }
+  });
+
+  it('plays only the latest of two requests that waited for it', async () => {
+    const { effect, player } = effectWithFake('ball');
+    player.outputRuns = undefined;
+    clock.now = 80_000;
+    const first = effect.play();
+    player.finishLoad();
+    await vi.waitFor(() => expect(player.outputTimeouts).toHaveLength(1));
+    clock.now += 200;
+    const second = effect.play();
+    player.finishLoad();
+    await vi.waitFor(() => expect(player.outputTimeouts).toHaveLength(2));
+    player.startOutput();
+    await Promise.all([first, second]);
+    expect(player.plays).toBe(1);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

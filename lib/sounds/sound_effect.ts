@@ -9,6 +9,8 @@ export class SoundEffect {
   readonly audioPlayer: AudioPlayer;
   /** The state the player reported last; undefined until its first report. */
   processingState: ProcessingState | undefined;
+  /** Counts play requests that were not dropped, so only the latest of them starts the sound. */
+  private requests = 0;
 
   constructor(
     effectName: string,
@@ -34,6 +36,7 @@ export class SoundEffect {
    */
   async play(): Promise<void> {
     if (this.processingState === 'loading' || this.processingState === 'buffering') return;
+    const request = ++this.requests;
     const askedAt = this.now();
     try {
       await this.audioPlayer.load(this.assetPath);
@@ -47,6 +50,17 @@ export class SoundEffect {
     if (lateMs > latestStartMs) {
       this.log(
         `SoundEffect "${this.effectName}": arrived ${Math.round(lateMs)} ms after its moment; not played`,
+      );
+      return;
+    }
+    // The same holds for the audio output, which some browsers start long after the first touch:
+    // every sound asked for meanwhile would start at once when it does, the cheer over the kick.
+    const running = await this.audioPlayer.whenOutputRuns(latestStartMs - lateMs);
+    // A newer request of this effect came while this one waited; it plays in its place.
+    if (request !== this.requests) return;
+    if (!running) {
+      this.log(
+        `SoundEffect "${this.effectName}": the audio output was not running ${Math.round(this.now() - askedAt)} ms after its moment; not played`,
       );
       return;
     }
