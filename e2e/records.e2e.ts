@@ -47,6 +47,17 @@ test('storage at its real quota still takes every record that replaces its own v
         }
       }
     }
+    // The last few characters: a longer last value needs no room for another key.
+    const last = `filler${n - 1}`;
+    let value = localStorage.getItem(last) ?? '';
+    for (;;) {
+      try {
+        localStorage.setItem(last, `${value}x`);
+        value += 'x';
+      } catch {
+        break;
+      }
+    }
   });
   const warnings: string[] = [];
   page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
