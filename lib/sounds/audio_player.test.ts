@@ -459,6 +459,18 @@ describe('before the first gesture', () => {
     }
   });
 
+  it('a file not needed first is fetched only once the library is in', async () => {
+    vi.resetModules();
+    const fresh = await import('./audio_player');
+    const player = new fresh.HowlerAudioPlayer({ fetchBytes });
+    player.preload('assets/ok.mp3', false);
+    player.preload('assets/click.mp3');
+    expect(fetched).toEqual(['assets/click.mp3']);
+    await fresh.loadHowler();
+    await arrive();
+    expect(fetched).toEqual(['assets/click.mp3', 'assets/ok.mp3']);
+  });
+
   it('a gesture before anything asked for sound starts no output', async () => {
     vi.resetModules();
     const fresh = await import('./audio_player');

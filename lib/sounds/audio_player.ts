@@ -131,9 +131,10 @@ export interface AudioPlayer {
   /**
    * Fetches the asset, and decodes it as soon as the audio output is there, ahead of its first use,
    * without changing the current source or the state; a later `load` of it then finishes at once. A
-   * failure is logged; `load` tries again.
+   * failure is logged; `load` tries again. A file that is not `needed first` is fetched once the
+   * audio library is in, so on a slow network it does not hold up the library and the first sounds.
    */
-  preload(assetPath: string): void;
+  preload(assetPath: string, neededFirst?: boolean): void;
 }
 
 /** A fetch that hangs would leave the player loading forever and every later request dropped. */
@@ -236,7 +237,7 @@ export class HowlerAudioPlayer implements AudioPlayer {
     });
   }
 
-  preload(assetPath: string): void {
+  preload(assetPath: string, neededFirst = true): void {
     const decode = () => {
       this.loadedHowl(assetPath).catch((e: unknown) =>
         this.log(`Audio: ${e instanceof Error ? e.message : String(e)}`),
@@ -249,8 +250,10 @@ export class HowlerAudioPlayer implements AudioPlayer {
     // The file and the library are fetched now, so both are on the device at the first touch;
     // decoding needs the audio output, which waits for that touch. What fails here is reported by
     // the decode, which fetches again.
-    bytesOf(assetPath, this.fetcher).catch(() => {});
-    loadHowler().catch(() => {});
+    const library = loadHowler();
+    const fetchFile = () => void bytesOf(assetPath, this.fetcher).catch(() => {});
+    if (neededFirst) fetchFile();
+    else library.then(fetchFile, fetchFile);
     decodesWaiting.push(decode);
   }
 

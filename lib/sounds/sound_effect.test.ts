@@ -44,8 +44,8 @@ class FakePlayer implements AudioPlayer {
     this.report('ready', true);
   }
 
-  preload(assetPath: string): void {
-    this.preloads.push(assetPath);
+  preload(assetPath: string, neededFirst = true): void {
+    this.preloads.push(neededFirst ? assetPath : `${assetPath} later`);
   }
 
   /** Whether the output runs; undefined: it starts when the test calls `startOutput`. */
@@ -250,7 +250,7 @@ describe('an audio output that starts late', () => {
 });
 
 describe('createSoundEffects', () => {
-  it('preloads every effect of the table by its own asset, leaving each free to play', () => {
+  it('preloads every effect of the table by its own asset, those heard first first, leaving each free to play', () => {
     const players: FakePlayer[] = [];
     const table = createSoundEffects(() => {
       const p = new FakePlayer();
@@ -258,9 +258,15 @@ describe('createSoundEffects', () => {
       return p;
     });
     preloadSoundEffects(table);
-    expect(players.map((p) => p.preloads)).toEqual(
-      ['click', 'ok', 'ng', 'ball', 'success', 'nogood'].map((n) => [`assets/${n}.mp3`]),
-    );
+    // The level button's and the kick's sound are heard first; the rest may come after the library.
+    expect(players.map((p) => p.preloads)).toEqual([
+      ['assets/click.mp3'],
+      ['assets/ok.mp3 later'],
+      ['assets/ng.mp3 later'],
+      ['assets/ball.mp3'],
+      ['assets/success.mp3 later'],
+      ['assets/nogood.mp3 later'],
+    ]);
     for (const effect of table.values()) expect(effect.processingState).toBeUndefined();
   });
 

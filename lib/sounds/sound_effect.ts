@@ -74,12 +74,18 @@ export class SoundEffect {
   /** Fetches the sound ahead of its first use, so the first kick sounds at once. */
   preload(): void {
     try {
-      this.audioPlayer.preload(this.assetPath);
+      this.audioPlayer.preload(this.assetPath, heardFirst.has(this.effectName));
     } catch (e) {
       this.log(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
     }
   }
 }
+
+/**
+ * The sounds of an attempt's first second, the level button's and the kick's: on a slow first visit
+ * they are fetched with the audio library, and the others only after it.
+ */
+const heardFirst: ReadonlySet<string> = new Set(['click', 'ball']);
 
 /** How long after it was asked for a sound may still start: later, it belongs to another moment. */
 export const latestStartMs = 1000;
