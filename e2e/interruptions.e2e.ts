@@ -19,6 +19,11 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
+async function scoreAndEnd(page: Page): Promise<void> {
+  await scoreOnLevelOne(page);
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+}
+
 test('a double tap between attempts takes the aim mark off the picture at once', async ({ page }) => {
   await openGame(page);
   const cdp = await page.context().newCDPSession(page);
@@ -174,7 +179,7 @@ test.describe('records', () => {
       Storage.prototype.setItem = refuse;
       Storage.prototype.key = refuse;
     });
-    await scoreOnLevelOne(page);
+    await scoreAndEnd(page);
     await expect(page.getByTestId('streak-0')).toHaveText('1/5');
   });
 
@@ -215,7 +220,7 @@ test.describe('sounds', () => {
     });
     const played = await recordSounds(page);
     await openGame(page);
-    await scoreOnLevelOne(page);
+    await scoreAndEnd(page);
     await expect
       .poll(() => warnings.some((w) => /"success": arrived \d+ ms after its moment/.test(w)), {
         timeout: 10_000,

@@ -8,9 +8,10 @@ import { installPageFaults, type PageFaultOptions, Prng, type SoakHooks } from '
  * or sound files fail. The page's clock is Playwright's, moved by the test, so an attempt of ten
  * seconds takes well under one of wall time and every wait is on a state, never on the wall clock.
  *
- * After every attempt the streak texts must equal the test's own count of streaks and bests, and
- * the device's storage must hold those bests; at the end the heap and the DOM must be no bigger
- * than after the tenth attempt.
+ * After every attempt the streak texts must equal the test's own count of streaks and bests, the
+ * level buttons must stand where they stood, whatever the records, and the device's storage must
+ * hold those bests, already from the moment the result mark shows (before any full-screen ad); at
+ * the end the heap and the DOM must be no bigger than after the tenth attempt.
  *
  * A run is random but seeded, with a fixed seed by default: the seed is printed, SOAK_SEED=<seed>
  * replays the same choices and SOAK_SEED=random draws a new one.
@@ -68,7 +69,7 @@ const baseSeed =
 
 type StorageCase =
   | {
-      kind: 'working' | 'full';
+      kind: 'working' | 'at-quota';
       seeded: Record<string, string>;
       failsAfter?: number;
       fault?: 'full' | 'revoked';
@@ -93,11 +94,12 @@ const corrupt: Record<string, string> = {
 
 const profiles: readonly Profile[] = [
   {
-    name: 'a healthy phone',
+    // A record far beyond any number the row of buttons was laid out for.
+    name: 'a healthy phone with a huge record',
     attempts: 40,
     ads: '',
     soundsMissing: false,
-    storage: { kind: 'working', seeded: {} },
+    storage: { kind: 'working', seeded: { [bestKeys[1]]: String(2 ** 53 - 1) } },
   },
   {
     name: 'blocked storage, missing sounds, slow ads',
@@ -107,11 +109,15 @@ const profiles: readonly Profile[] = [
     storage: { kind: 'blocked' },
   },
   {
-    name: 'full storage, ads that never load',
+    // A player from before the first-time hint: four bests stored, no hint flag, storage full.
+    name: 'storage at its quota, ads that never load',
     attempts: 40,
     ads: 'ads-fail=banner,interstitial-load&ads-latency=200',
     soundsMissing: false,
-    storage: { kind: 'full', seeded: { [bestKeys[0]]: '3', [bestKeys[2]]: '1' } },
+    storage: {
+      kind: 'at-quota',
+      seeded: Object.fromEntries(bestKeys.map((k) => [k, '0'])),
+    },
   },
   {
     name: 'corrupt records, storage full mid-run, ads that fail to show, missing sounds',
@@ -183,6 +189,12 @@ interface Point {
 interface Screen {
   levels: (Rect | null)[];
   streaks: (string | null)[];
+  /** The whole "streak/best" of each button, which the text shows shortened when it is long. */
+  titles: (string | null)[];
+  /** Where each streak text's letters are. */
+  streakBoxes: (Rect | null)[];
+  /** Each level button's column: the button with its streak text above it. */
+  columns: (Rect | null)[];
   marks: ('success' | 'nogood')[];
   countdown: number | null;
   field: Rect | null;
@@ -212,6 +224,9 @@ function readScreen([levelLabels, keys, asideKeys]: [readonly string[], string[]
   return {
     levels: levelLabels.map((l) => rect(buttons.find((b) => b.textContent?.trim() === l))),
     streaks: [0, 1, 2, 3].map((i) => testId(`streak-${i}`)?.textContent ?? null),
+    titles: [0, 1, 2, 3].map((i) => testId(`streak-${i}`)?.getAttribute('title') ?? null),
+    streakBoxes: [0, 1, 2, 3].map((i) => rect(testId(`streak-${i}`)?.querySelector('span'))),
+    columns: [0, 1, 2, 3].map((i) => rect(testId(`streak-${i}`)?.parentElement)),
     marks: [...document.querySelectorAll('[data-testid^="result-"]')].map((el) =>
       el.getAttribute('data-testid') === 'result-success' ? 'success' : 'nogood',
     ),
@@ -264,6 +279,10 @@ class SoakRun {
   /** What the device's storage must hold under each record key; undefined: not checked (blocked). */
   private readonly stored: (string | null)[] | undefined;
   private writesWork: boolean;
+  /** This attempt's result is in the model. */
+  private booked = false;
+  /** Where the level buttons stood first, portrait and landscape: no record may move them. */
+  private readonly rowLayout = new Map<boolean, string>();
   readonly counts = { success: 0, nogood: 0, ads: 0, policy: 0, hidden: 0, rotations: 0, pausePresses: 0 };
 
   constructor(
@@ -278,7 +297,7 @@ class SoakRun {
     this.best = bestKeys.map((k) => readableBest(seeded[k]) ?? 0);
     this.writesWork = st.kind === 'working';
     if (st.kind === 'blocked') this.stored = undefined;
-    else if (st.kind === 'full') this.stored = bestKeys.map((k) => seeded[k] ?? null);
+    else if (st.kind === 'at-quota') this.stored = bestKeys.map((k) => seeded[k] ?? null);
     // Start-up gives every record a value and replaces what it cannot read with 0.
     else this.stored = bestKeys.map((k) => String(readableBest(seeded[k]) ?? 0));
 
@@ -670,6 +689,8 @@ class SoakRun {
   private async closeAd(): Promise<void> {
     this.note('a full-screen ad is up');
     this.counts.ads++;
+    // A player may leave while the ad is up: what the attempt earned must be stored by now.
+    if (this.booked) this.checkStored(await this.screen(), 'under a full-screen ad');
     const wasCovered = this.covered;
     this.covered = true;
     if (enabled('ad-presses')) {
@@ -731,10 +752,16 @@ class SoakRun {
   }
 
   private checkScreen(s: Screen): void {
+    this.checkRow(s);
     const expected = this.current.map((c, i) => `${c}/${this.best[i]}`);
-    if (JSON.stringify(s.streaks) !== JSON.stringify(expected)) {
-      this.fail(`streak texts ${JSON.stringify(s.streaks)}, expected ${JSON.stringify(expected)}`);
+    if (JSON.stringify(s.titles) !== JSON.stringify(expected)) {
+      this.fail(`streak texts ${JSON.stringify(s.titles)}, expected ${JSON.stringify(expected)}`);
     }
+    // Numbers of up to four digits are shown as they are.
+    expected.forEach((text, i) => {
+      if (!/\d{5}/.test(text) && s.streaks[i] !== text)
+        this.fail(`streak text ${s.streaks[i]} shown for ${text}`);
+    });
     if (
       this.stored !== undefined &&
       s.stored !== null &&
@@ -747,9 +774,32 @@ class SoakRun {
     if (this.problems.length > 0) this.fail(this.problems.join('\n'));
   }
 
+  /** Whatever the records, the level buttons stay put and their texts stay on screen and apart. */
+  private checkRow(s: Screen): void {
+    if (!buttonsShown(s) || s.field === null) return;
+    const layout = JSON.stringify(s.levels.map((r) => r && [r.x, r.y, r.w, r.h].map((v) => Math.round(v))));
+    const first = this.rowLayout.get(this.landscape);
+    if (first === undefined) this.rowLayout.set(this.landscape, layout);
+    else if (layout !== first) this.fail(`the level buttons moved: ${layout}, first ${first}`);
+    // A column is as wide as its button, so no number, however long, spreads the row.
+    s.columns.forEach((c, i) => {
+      const b = s.levels[i];
+      if (c && b && Math.abs(c.w - b.w) > 1)
+        this.fail(`column ${i} is ${c.w} px wide for a button of ${b.w}`);
+    });
+    const f = s.field;
+    s.streakBoxes.forEach((b, i) => {
+      if (b === null) return;
+      if (b.x < f.x || b.x + b.w > f.x + f.w) this.fail(`streak text ${i} reaches off the screen`);
+      const prev = s.streakBoxes[i - 1];
+      if (prev && prev.x + prev.w > b.x) this.fail(`streak texts ${i - 1} and ${i} overlap`);
+    });
+  }
+
   /** One attempt from the level button to the buttons' return, then the checks. */
   async play(attempt: number): Promise<void> {
     this.attempt = attempt;
+    this.booked = false;
     // Each attempt draws from its own stream: when one attempt plays out differently on a replay
     // (touch timestamps are wall time), the next ones still make the same choices.
     this.rng = new Prng((this.seed ^ Math.imul(attempt, 0x85ebca6b)) >>> 0);
@@ -794,6 +844,7 @@ class SoakRun {
       await this.playStep(s);
       s = await this.screen();
     }
+    this.book(s);
     if (enabled('pause-presses') && s.judgedAt !== null && s.now - s.judgedAt < 250 && this.rng.chance(0.7)) {
       await this.pausePresses(s);
     }
@@ -803,6 +854,7 @@ class SoakRun {
       if (buttonsShown(s)) break;
       if (this.uncoveredMs > limitMs + 1000)
         this.fail(`the level buttons are not back after ${this.uncoveredMs} ms`);
+      this.book(s);
       if (s.adClose !== null) await this.closeAd();
       else if (this.rng.chance(0.1) && enabled('tap')) await this.tap(s);
       else if (this.rng.chance(0.03) && enabled('policy-mid-attempt')) await this.policy(s);
@@ -810,21 +862,53 @@ class SoakRun {
     }
 
     if (s.marks.length !== 1) this.fail(`${s.marks.length} result marks at the end of the attempt`);
-    const success = s.marks[0] === 'success';
-    this.note(success ? 'judged a success' : 'judged no good');
-    if (success) {
-      this.counts.success++;
-      this.current[this.level]++;
-      if (this.current[this.level] > this.best[this.level]) {
-        this.best[this.level] = this.current[this.level];
-        if (this.writesWork && this.stored) this.stored[this.level] = String(this.best[this.level]);
-      }
-    } else {
-      this.counts.nogood++;
-      this.current[this.level] = 0;
-    }
+    this.book(s);
     if (s.policy || s.ads > 0) this.fail('an overlay is left over the game');
     this.checkScreen(s);
+  }
+
+  /**
+   * The model's side of a judgement, once per attempt, as soon as the result mark shows: the result
+   * is the player's from that moment, and the device must hold it then, before any ad comes up.
+   */
+  private book(s: Screen): void {
+    if (this.booked || s.marks.length !== 1) return;
+    this.booked = true;
+    this.bookModel(s);
+    this.checkStored(s, 'as the result mark shows');
+  }
+
+  private bookModel(s: Screen): void {
+    const success = s.marks[0] === 'success';
+    this.note(success ? 'judged a success' : 'judged no good');
+    if (!success) {
+      this.counts.nogood++;
+      this.current[this.level] = 0;
+      return;
+    }
+    this.counts.success++;
+    this.current[this.level]++;
+    if (this.current[this.level] <= this.best[this.level]) return;
+    this.best[this.level] = this.current[this.level];
+    const text = String(this.best[this.level]);
+    const held = this.stored?.[this.level];
+    if (this.stored === undefined) return;
+    // Storage at its quota still takes a value no longer than the one it replaces.
+    if (this.profile.storage.kind === 'at-quota') {
+      if (held !== null && held !== undefined && text.length <= held.length) this.stored[this.level] = text;
+    } else if (this.writesWork) {
+      this.stored[this.level] = text;
+    }
+  }
+
+  /** The records on the device must already be the model's, e.g. while a full-screen ad is up. */
+  private checkStored(s: Screen, when: string): void {
+    if (this.stored === undefined || s.stored === null) return;
+    if (JSON.stringify(s.stored) !== JSON.stringify(this.stored)) {
+      this.fail(
+        `${when}: the device holds ${JSON.stringify(s.stored)}, expected ${JSON.stringify(this.stored)}`,
+      );
+    }
   }
 
   /** Heap after a full collection, and the DOM, on the same screen each time: portrait, no overlay. */
@@ -891,7 +975,7 @@ for (const [index, profile] of profiles.entries()) {
       lowDrawShare: 0.25,
       blocked: st.kind === 'blocked',
       seeded: st.kind === 'blocked' ? {} : st.seeded,
-      full: st.kind === 'full',
+      fillToQuota: st.kind === 'at-quota',
     };
     await page.addInitScript(installPageFaults, faults);
     if (profile.soundsMissing) {

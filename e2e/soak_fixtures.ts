@@ -57,8 +57,11 @@ export interface PageFaultOptions {
   readonly blocked: boolean;
   /** Written into localStorage before the game starts. */
   readonly seeded: Readonly<Record<string, string>>;
-  /** setItem throws QuotaExceededError from the start. */
-  readonly full: boolean;
+  /**
+   * After seeding, the origin's storage is filled by other keys to its real quota: a value that
+   * replaces another no longer than itself is still taken, a new key or a longer value is not.
+   */
+  readonly fillToQuota: boolean;
 }
 
 /** What the fixture leaves on `window.__soak` for the test. */
@@ -90,8 +93,33 @@ export function installPageFaults(o: PageFaultOptions): void {
   const original = { getItem: proto.getItem, setItem: proto.setItem, key: proto.key };
   const length = Object.getOwnPropertyDescriptor(proto, 'length')?.get as (this: Storage) => number;
   for (const [k, v] of Object.entries(o.seeded)) original.setItem.call(storage, k, v);
+  if (o.fillToQuota) {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      const chunk = 'x'.repeat(size);
+      for (;;) {
+        try {
+          original.setItem.call(storage, `filler${n}`, chunk);
+          n++;
+        } catch {
+          break;
+        }
+      }
+    }
+    // The last few characters: a longer last value needs no room for another key.
+    const last = `filler${n - 1}`;
+    let value = original.getItem.call(storage, last) ?? '';
+    for (;;) {
+      try {
+        original.setItem.call(storage, last, `${value}x`);
+        value += 'x';
+      } catch {
+        break;
+      }
+    }
+  }
 
-  let fault: 'none' | 'full' | 'revoked' = o.full ? 'full' : 'none';
+  let fault: 'none' | 'full' | 'revoked' = 'none';
   const insecure = () => new DOMException('The operation is insecure.', 'SecurityError');
   proto.getItem = function (key: string) {
     if (fault === 'revoked') throw insecure();

@@ -51,6 +51,35 @@ describe('getInit', () => {
     },
   );
 
+  it('keeps a text set aside earlier, and the new one beside it', async () => {
+    const storage = new FakeStorage();
+    storage.data.set('kicklet.ConsecutiveCount2.unreadable', 'first');
+    storage.data.set('kicklet.ConsecutiveCount2', '-5');
+    const { state } = appOver(storage);
+    await state.getInit();
+    expect(storage.data.get('kicklet.ConsecutiveCount2.unreadable')).toBe('first');
+    expect(storage.data.get('kicklet.ConsecutiveCount2.unreadable.2')).toBe('-5');
+    expect(state._prefs.getInt('ConsecutiveCount2')).toBe(0);
+  });
+
+  it('leaves an unreadable text in place while there is no room to set it aside', async () => {
+    const storage = new FakeStorage();
+    for (const k of keys) storage.data.set(`kicklet.${k}`, '1');
+    storage.data.set('kicklet.ConsecutiveCount3', 'lots');
+    storage.quota = storage.sizeWith('', '');
+    const { state } = appOver(storage);
+    await state.getInit();
+    // The shorter 0 would fit over it, but then the text would be gone.
+    expect(storage.data.get('kicklet.ConsecutiveCount3')).toBe('lots');
+    expect(state._prefs.getInt('ConsecutiveCount3')).toBe(0);
+    await state._prefs.setInt('ConsecutiveCount3', 1);
+    expect(storage.data.get('kicklet.ConsecutiveCount3')).toBe('lots');
+    storage.quota = Number.POSITIVE_INFINITY;
+    await state._prefs.setInt('ConsecutiveCount3', 2);
+    expect(storage.data.get('kicklet.ConsecutiveCount3.unreadable')).toBe('lots');
+    expect(storage.data.get('kicklet.ConsecutiveCount3')).toBe('2');
+  });
+
   it('opens with a store in memory when storage cannot even be read', async () => {
     const storage = new FakeStorage();
     storage.failReads = true;

@@ -35,16 +35,15 @@ export class MyAppState {
       const stored = prefs.getInt(key);
       // A streak cannot be negative, so a negative number is no more a record than a word is.
       if (stored !== undefined && stored >= 0) continue;
-      if (prefs instanceof LocalStoragePreferences) {
-        const raw = prefs.rawValue(key);
-        if (raw !== null) {
-          // Counted as no record, but the text is kept aside rather than lost.
-          const what = stored === undefined ? 'not an integer' : 'not a streak';
-          this.log(`Preferences: "${key}" holds ${JSON.stringify(raw)}, ${what}; starting it at 0`);
-          prefs.setAside(key, raw);
-        }
+      const raw = prefs instanceof LocalStoragePreferences ? prefs.rawValue(key) : null;
+      if (raw === null) {
+        void prefs.setInt(key, 0);
+        continue;
       }
-      void prefs.setInt(key, 0);
+      // Counted as no record, but the text is kept aside rather than lost.
+      const what = stored === undefined ? 'not an integer' : 'not a streak';
+      this.log(`Preferences: "${key}" holds ${JSON.stringify(raw)}, ${what}; starting it at 0`);
+      (prefs as LocalStoragePreferences).replaceUnreadable(key, raw, 0);
     }
     return true;
   }

@@ -1,27 +1,43 @@
 import type { Page } from '@playwright/test';
 
-/**
- * Records which sound files actually start playing, by name ("ball", "success"), from inside the
- * page: the fetch of each file is tied to the buffer decoded from it, and a start of a source with
- * that buffer is a sound heard. Requests alone no longer tell, since every sound is fetched at start.
- */
-export async function recordSounds(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { __soundsPlayed: string[] }).__soundsPlayed = played;
-    const names = new WeakMap<object, string>();
+/** A sound that started playing: its name ("ball"), and when, on the page's clock. */
+export interface SoundStart {
+  readonly name: string;
+  readonly at: number;
+}
 
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-      const url = String(args[1]);
+/**
+ * Records which sound files actually start playing, by name, from inside the page: the bytes of each
+ * file fetched are known by their content, the buffer decoded from the same bytes takes the file's
+ * name, and a start of a source with that buffer is a sound heard. Requests alone do not tell, since
+ * every sound is fetched at start.
+ */
+export async function recordSoundStarts(page: Page): Promise<() => Promise<SoundStart[]>> {
+  await page.addInitScript(() => {
+    const starts: { name: string; at: number }[] = [];
+    (window as unknown as { __soundStarts: typeof starts }).__soundStarts = starts;
+    const byContent = new Map<string, string>();
+    const names = new WeakMap<object, string>();
+    const fingerprint = (data: ArrayBuffer): string => {
+      const bytes = new Uint8Array(data);
+      let h = 0x811c9dc5;
+      for (const b of bytes) h = Math.imul(h ^ b, 0x01000193);
+      return `${bytes.length}:${h >>> 0}`;
+    };
+
+    const fetchOriginal = window.fetch;
+    window.fetch = async function (this: unknown, ...args: Parameters<typeof fetch>) {
+      const response = await fetchOriginal.apply(this, args);
+      const url = args[0] instanceof Request ? args[0].url : String(args[0]);
       const m = /assets\/(\w+)\.mp3/.exec(url);
-      if (m) {
-        this.addEventListener('load', () => {
-          if (this.response instanceof ArrayBuffer) names.set(this.response, m[1]);
-        });
+      if (m && response.ok) {
+        response
+          .clone()
+          .arrayBuffer()
+          .then((b) => byContent.set(fingerprint(b), m[1]));
       }
-      return (open as (...a: unknown[]) => void).apply(this, args);
-    } as typeof XMLHttpRequest.prototype.open;
+      return response;
+    } as typeof fetch;
 
     const decode = BaseAudioContext.prototype.decodeAudioData;
     BaseAudioContext.prototype.decodeAudioData = function (
@@ -30,7 +46,8 @@ export async function recordSounds(page: Page): Promise<() => Promise<string[]>>
       ok?: DecodeSuccessCallback | null,
       fail?: DecodeErrorCallback | null,
     ) {
-      const name = names.get(data);
+      // Read before decoding: the decoder takes the buffer over.
+      const name = byContent.get(fingerprint(data));
       const tag = (buffer: AudioBuffer) => {
         if (name) names.set(buffer, name);
         return buffer;
@@ -42,9 +59,18 @@ export async function recordSounds(page: Page): Promise<() => Promise<string[]>>
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
       const name = this.buffer ? names.get(this.buffer) : undefined;
-      if (name) played.push(name);
+      if (name) starts.push({ name, at: performance.now() });
       return start.apply(this, args as [number?, number?, number?]);
     };
   });
-  return () => page.evaluate(() => [...(window as unknown as { __soundsPlayed: string[] }).__soundsPlayed]);
+  return () =>
+    page.evaluate(() => [
+      ...(window as unknown as { __soundStarts: { name: string; at: number }[] }).__soundStarts,
+    ]);
+}
+
+/** The names of the sounds that started playing, in order. */
+export async function recordSounds(page: Page): Promise<() => Promise<string[]>> {
+  const starts = await recordSoundStarts(page);
+  return async () => (await starts()).map((s) => s.name);
 }

@@ -408,6 +408,17 @@ describe('attachGestures', () => {
     expect(log).toEqual(['tapDown 10,10', 'cancel']);
   });
 
+  test('a touch the browser will not let be cancelled is not cancelled', () => {
+    // Chromium warns in the console for every such attempt, on every pan that begins during a scroll.
+    const { field } = setUp();
+    for (const type of ['touchstart', 'touchmove']) {
+      const e = new Event(type, { bubbles: true, cancelable: false });
+      const preventDefault = vi.spyOn(e, 'preventDefault');
+      field.dispatchEvent(e);
+      expect(preventDefault, type).not.toHaveBeenCalled();
+    }
+  });
+
   test('a press on a button laid over the field is left to the button', () => {
     const { field, log } = setUp();
     const button = document.createElement('button');

@@ -280,9 +280,10 @@ export function attachGestures(
   const preventDefault = (e: Event): void => e.preventDefault();
 
   // iOS Safari zooms on a double tap and bounces the page on a drag unless the touch itself is
-  // cancelled; touch-action alone does not stop either everywhere.
+  // cancelled; touch-action alone does not stop either everywhere. A touch the browser already
+  // scrolls or flings with cannot be cancelled, and trying only earns a console warning.
   const onTouch = (e: Event): void => {
-    if (!isOnControl(e.target)) e.preventDefault();
+    if (e.cancelable && !isOnControl(e.target)) e.preventDefault();
   };
 
   const saved = fieldStyles.map(([name]) => [name, element.style.getPropertyValue(name)] as const);

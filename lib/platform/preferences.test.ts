@@ -43,7 +43,30 @@ describe('LocalStoragePreferences', () => {
       prefs.getInt('ConsecutiveCount2'),
       prefs.getInt('ConsecutiveCount3'),
     ]).toEqual([1, 6, 2]);
+    // One line when writes are first refused, one when reads fail too.
+    expect(log).toHaveBeenCalledTimes(2);
+  });
+
+  it('at its quota, one key that cannot be added stops no other key from being replaced', async () => {
+    const storage = new FakeStorage();
+    for (const k of ['ConsecutiveCount1', 'ConsecutiveCount2']) storage.data.set(`kicklet.${k}`, '0');
+    storage.quota = storage.sizeWith('', '');
+    const log = vi.fn();
+    const prefs = new LocalStoragePreferences(storage, log);
+    await prefs.setInt('HintDone', 1);
+    await prefs.setInt('ConsecutiveCount1', 2);
+    await prefs.setInt('ConsecutiveCount2', 10);
+    expect(Object.fromEntries(storage.data)).toEqual({
+      'kicklet.ConsecutiveCount1': '2',
+      // One character longer: no room, so it is kept for the run only.
+      'kicklet.ConsecutiveCount2': '0',
+    });
+    expect([prefs.getInt('HintDone'), prefs.getInt('ConsecutiveCount2')]).toEqual([1, 10]);
     expect(log).toHaveBeenCalledTimes(1);
+    // Once there is room again, the key's next write lands.
+    storage.quota = Number.POSITIVE_INFINITY;
+    await prefs.setInt('HintDone', 1);
+    expect(storage.data.get('kicklet.HintDone')).toBe('1');
   });
 
   it.each([

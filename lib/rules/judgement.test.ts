@@ -99,12 +99,15 @@ describe('end of attempt and records', () => {
     ['a no-good on I with the streak at the best', one, false, 3, 3, 0, 3],
   ])('%s', (_, level, success, streak, stored, nextStreak, nextStored) => {
     const prefs = new MemoryPreferences(stored === undefined ? [] : [[level.bestKey, stored]]);
-    const h = running(level, 5, new Harness({ prefs }));
+    // On the advertisement's draw: the result must be booked before the pause and the ad, since a
+    // player may leave while the ad is up.
+    const h = running(level, 0, new Harness({ prefs }));
     h.state[level.streakField] = streak;
     setJudge(h.state, success);
+    expect([h.state[level.streakField], prefs.getInt(level.bestKey)]).toEqual([nextStreak, nextStored]);
     h.runUntil(() => h.state.stepIndex === StepIndex.endIndex, 60);
-    expect(h.state[level.streakField]).toBe(nextStreak);
-    expect(prefs.getInt(level.bestKey)).toBe(nextStored);
+    expect(h.adRequests).toHaveLength(1);
+    expect([h.state[level.streakField], prefs.getInt(level.bestKey)]).toEqual([nextStreak, nextStored]);
   });
 
   it('keeps the levels apart', () => {

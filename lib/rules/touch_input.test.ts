@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getFieldPositionFromOffset } from './geometry';
 import { Harness } from './harness';
+import { setJudge } from './judgement';
 import { type Offset, PartsIndex, StepIndex } from './state';
 import { onTapDown } from './touch_input';
 
@@ -105,6 +106,34 @@ describe('kick aim', () => {
     onTapDown(s, h.toScreen({ x: 60, y: 0.5 }));
     expect(s.tapStartOffset).toBeUndefined();
     expect(s.stopWatch.isRunning).toBe(false);
+  });
+});
+
+describe('a drag on a judged attempt', () => {
+  it.each([
+    ['begun after the judgement', false],
+    ['aiming since before the judgement', true],
+  ])('%s takes no aim and leaves no kick', (_, aimingBefore) => {
+    const h = levelOne();
+    const s = h.state;
+    const from = h.toScreen({ x: 60, y: 0.5 });
+    if (aimingBefore) {
+      h.tapDown(from);
+      h.panStart(from);
+      h.panUpdate(h.toScreen({ x: 50, y: 0.45 }));
+    }
+    setJudge(s, true);
+    const frozen = s.kickMarkPosition;
+    if (!aimingBefore) {
+      h.tapDown(from);
+      h.panStart(from);
+    }
+    for (const y of [0.4, 0.3, 0.2]) {
+      h.panUpdate(h.toScreen({ x: 40, y }));
+      expect(s.tapStartOffset).toBeUndefined();
+    }
+    h.panEnd();
+    expect([s.kickTarget, s.kickMarkPosition]).toEqual([undefined, frozen]);
   });
 });
 

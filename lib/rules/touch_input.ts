@@ -114,8 +114,8 @@ export function onPanStart(state: KickletPageState, pos: Offset): void {
 }
 
 /**
- * During an attempt (judged or not) the finger moves the held marker or the aim; between attempts
- * it pans and zooms the view. Returns true when the view changed.
+ * During an attempt the finger moves the held marker or the aim (once the attempt is judged, only a
+ * held marker); between attempts it pans and zooms the view. Returns true when the view changed.
  */
 export function onPanUpdate(state: KickletPageState, pos: Offset, delta: Offset): boolean {
   if (state.stepIndex === StepIndex.radyIndex || state.stepIndex === StepIndex.endIndex) {
@@ -129,11 +129,15 @@ export function onPanUpdate(state: KickletPageState, pos: Offset, delta: Offset)
     state.magnification = zoom;
     return true;
   }
-  state.dragOffset = copy(pos);
   if (state.dragPartsIndex === undefined) {
+    // A judged attempt takes no new aim: the finger would leave a ring and a kick target on the
+    // result, or under a full-screen ad, that nothing will ever kick.
+    if (state.isJudged) return false;
+    state.dragOffset = copy(pos);
     state.tapStartOffset = state.dragOffset;
     return false;
   }
+  state.dragOffset = copy(pos);
   placeDraggedMarker(state, pos);
   return false;
 }

@@ -10,6 +10,7 @@ import { levels, type SoundTable } from '../rules/state';
 import { setAudioMuted } from '../sounds/audio_player';
 import { FirstHintLayer } from './first_hint';
 import { type LayerView, PageController } from './page_controller';
+import { shortStreakText } from './streak_text';
 
 export interface KickletPageProps {
   readonly soundEffects: SoundTable;
@@ -97,8 +98,10 @@ export function KickletPage(props: KickletPageProps) {
           <div class="level-row" style={{ top: `calc(${safeTop} + 6px)` }}>
             {levels.map((level, i) => (
               <div class="level-column" key={level.label}>
-                <div class="streak-text" data-testid={`streak-${i}`}>
-                  {view.streakTexts[i]}
+                {/* The row's layout never depends on the numbers: the text takes no width of its
+                    own, and a long number is shortened; the whole one is its title. */}
+                <div class="streak-text" data-testid={`streak-${i}`} title={view.streakTexts[i]}>
+                  <span>{shortStreakText(view.streakTexts[i] ?? '')}</span>
                 </div>
                 <button type="button" class="level-button" onClick={() => controller.startLevel(level.step)}>
                   <Icon icon={icons.star} size={24} color="#ffeb3b" />

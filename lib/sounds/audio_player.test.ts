@@ -66,7 +66,14 @@ const fake = vi.hoisted(() => {
 
   const Howler = {
     ctx: null as null | { state: string; resume: () => Promise<void> },
+    usingWebAudio: true,
+    autoSuspend: true,
+    volumeCalls: 0,
     mute: (_m: boolean) => {},
+    volume() {
+      Howler.volumeCalls++;
+      return 1;
+    },
   };
   return { FakeHowl, Howler };
 });
@@ -77,8 +84,15 @@ import { HowlerAudioPlayer, installAudioResume, loadHowler, type ProcessingState
 
 const { FakeHowl } = fake;
 
+/** Every file the players of a test fetched, in order. */
+let fetched: string[] = [];
+const fetchBytes = (path: string) => {
+  fetched.push(path);
+  return Promise.resolve(new TextEncoder().encode(`bytes of ${path}`).buffer as ArrayBuffer);
+};
+
 function recordedPlayer(options?: ConstructorParameters<typeof HowlerAudioPlayer>[0]) {
-  const player = new HowlerAudioPlayer(options);
+  const player = new HowlerAudioPlayer({ fetchBytes, ...options });
   const states: string[] = [];
   player.subscribe((s) => states.push(s.playing ? `${s.processingState}+playing` : s.processingState));
   return { player, states };
@@ -86,17 +100,37 @@ function recordedPlayer(options?: ConstructorParameters<typeof HowlerAudioPlayer
 
 const lastHowl = () => FakeHowl.instances[FakeHowl.instances.length - 1];
 
+/** Lets the library and the file arrive: a load makes its Howl once both are here. */
+async function arrive(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** The bytes a Howl was given, as text. */
+function sourceOf(howl: InstanceType<typeof FakeHowl>): string {
+  const src = (howl.options.src as string[])[0];
+  const prefix = 'data:audio/mpeg;base64,';
+  return src.startsWith(prefix) ? atob(src.slice(prefix.length)) : `address ${src}`;
+}
+
 beforeEach(async () => {
-  // Fetched on demand in the page; here once up front, so each load creates its Howl at once.
+  // Fetched on demand in the page; here once up front, and the output started by a first touch.
   await loadHowler();
+  const win = Object.assign(new EventTarget(), { document: new EventTarget() });
+  const uninstall = installAudioResume(win as unknown as Window);
+  win.dispatchEvent(new Event('pointerdown'));
+  uninstall();
   FakeHowl.instances = [];
+  fetched = [];
 });
 
 describe('HowlerAudioPlayer', () => {
   it('goes idle → loading → ready → playing → completed over Web Audio', async () => {
     const { player, states } = recordedPlayer();
     const loaded = player.load('assets/ball.mp3');
-    expect(lastHowl().options).toMatchObject({ src: ['assets/ball.mp3'], html5: false });
+    await arrive();
+    // Howler is handed the bytes already fetched, so it does not fetch the file again.
+    expect(sourceOf(lastHowl())).toBe('bytes of assets/ball.mp3');
+    expect(lastHowl().options).toMatchObject({ html5: false });
     lastHowl().finishLoad();
     await loaded;
     player.play();
@@ -108,6 +142,7 @@ describe('HowlerAudioPlayer', () => {
   it('replays a loaded asset from its start without fetching it again', async () => {
     const { player, states } = recordedPlayer();
     const first = player.load('assets/ball.mp3');
+    await arrive();
     lastHowl().finishLoad();
     await first;
     player.play();
@@ -127,6 +162,7 @@ describe('HowlerAudioPlayer', () => {
   it('ignores the end of a sound that a newer request has already replaced', async () => {
     const { player, states } = recordedPlayer();
     const first = player.load('assets/ball.mp3');
+    await arrive();
     lastHowl().finishLoad();
     await first;
     player.play();
@@ -156,6 +192,7 @@ describe('HowlerAudioPlayer', () => {
     try {
       const { player, states } = recordedPlayer({ loadTimeoutMs: 5000 });
       const loading = player.load('assets/missing.mp3');
+      await arrive();
       const failed = lastHowl();
       failIt(failed);
 
@@ -164,6 +201,7 @@ describe('HowlerAudioPlayer', () => {
       expect(failed.state()).toBe('unloaded');
 
       const retry = player.load('assets/missing.mp3');
+      await arrive();
       expect(FakeHowl.instances).toHaveLength(2);
       expect(lastHowl().loadCalls).toBe(1);
       lastHowl().finishLoad();
@@ -182,6 +220,7 @@ describe('HowlerAudioPlayer', () => {
     try {
       const { player, states } = recordedPlayer({ loadTimeoutMs: 5000 });
       const loading = player.load('assets/ng.mp3');
+      await arrive();
       const howl = lastHowl();
       // Queued by Howler before the timeout took its handlers off.
       const late = howl.handlersFor('loaderror');
@@ -201,16 +240,19 @@ describe('HowlerAudioPlayer', () => {
   it('replaces a Howl that Howler unloaded, even one caught in the middle of its load', async () => {
     const { player, states } = recordedPlayer();
     const first = player.load('assets/click.mp3');
+    await arrive();
     lastHowl().finishLoad();
     await first;
     // Howler.unload() on the first touch of a 48 kHz phone leaves every Howl dead.
     lastHowl().unload();
 
     const second = player.load('assets/click.mp3');
+    await arrive();
     expect(FakeHowl.instances).toHaveLength(2);
     const caught = lastHowl();
     caught.unload();
     caught.fire('loaderror', null, 'Decoding audio data failed.');
+    await arrive();
     expect(FakeHowl.instances).toHaveLength(3);
     lastHowl().finishLoad();
     await second;
@@ -223,8 +265,10 @@ describe('HowlerAudioPlayer', () => {
   it('rejects a load overtaken by a newer one, which alone reports ready', async () => {
     const { player, states } = recordedPlayer();
     const older = player.load('assets/ok.mp3');
+    await arrive();
     const okHowl = lastHowl();
     const newer = player.load('assets/ng.mp3');
+    await arrive();
     okHowl.finishLoad();
     await expect(older).rejects.toThrow(/interrupted/);
     expect(states.at(-1)).toBe<ProcessingState>('loading');
@@ -239,11 +283,13 @@ describe('HowlerAudioPlayer', () => {
   it('preloads without a state change, so a later load joins it or finishes at once', async () => {
     const { player, states } = recordedPlayer();
     player.preload('assets/ball.mp3');
+    await arrive();
     expect(FakeHowl.instances).toHaveLength(1);
     expect(states).toEqual(['idle']);
 
     // Asked for while the preload is still on its way: waits for that same fetch.
     const joined = player.load('assets/ball.mp3');
+    await arrive();
     expect(FakeHowl.instances).toHaveLength(1);
     lastHowl().finishLoad();
     await joined;
@@ -256,12 +302,14 @@ describe('HowlerAudioPlayer', () => {
     const log = vi.fn();
     const { player } = recordedPlayer({ log });
     player.preload('assets/ng.mp3');
+    await arrive();
     lastHowl().fire('loaderror', null, 'Failed loading audio file with status: 404.');
     await vi.waitFor(() => expect(log).toHaveBeenCalledOnce());
     expect(log.mock.calls[0][0]).toBe(
       'Audio: Could not load assets/ng.mp3: Failed loading audio file with status: 404.',
     );
     const retry = player.load('assets/ng.mp3');
+    await arrive();
     expect(FakeHowl.instances).toHaveLength(2);
     lastHowl().finishLoad();
     await retry;
@@ -271,6 +319,54 @@ describe('HowlerAudioPlayer', () => {
     const { player, states } = recordedPlayer();
     player.play();
     expect(states).toEqual(['idle']);
+  });
+});
+
+describe('whenOutputRuns', () => {
+  /** An audio context that starts running when the test says so. */
+  function output(state: string) {
+    const ctx = Object.assign(new EventTarget(), { state, resume: vi.fn(() => Promise.resolve()) });
+    fake.Howler.ctx = ctx;
+    return {
+      ctx,
+      run() {
+        ctx.state = 'running';
+        ctx.dispatchEvent(new Event('statechange'));
+      },
+    };
+  }
+  afterEach(() => {
+    fake.Howler.ctx = null;
+    vi.useRealTimers();
+  });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['starts 300 ms into a wait of 1000', 300, true],
+    ['starts 1200 ms into a wait of 1000', 1200, false],
+    ['never starts', undefined, false],
+  ])('with an output that %s: %s', async (_, startsAfter, runs) => {
+    vi.useFakeTimers();
+    const { ctx, run } = output('suspended');
+    const { player } = recordedPlayer();
+    let answer: boolean | undefined;
+    void player.whenOutputRuns(1000).then((ok) => {
+      answer = ok;
+    });
+    expect(ctx.resume).toHaveBeenCalledOnce();
+    if (startsAfter !== undefined) {
+      await vi.advanceTimersByTimeAsync(startsAfter);
+      run();
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(answer).toBe(runs);
+  });
+
+  it('answers at once when the output runs, and never waits with no time left', async () => {
+    const { player } = recordedPlayer();
+    output('running');
+    await expect(player.whenOutputRuns(1000)).resolves.toBe(true);
+    output('suspended');
+    await expect(player.whenOutputRuns(0)).resolves.toBe(false);
   });
 });
 
@@ -327,49 +423,91 @@ describe('installAudioResume', () => {
 
 describe('before the first gesture', () => {
   it.each<[string, boolean | undefined, boolean[]]>([
-    ['a mute asked for meanwhile is applied as Howler arrives', true, [true]],
+    ['a mute asked for meanwhile is applied as the output starts', true, [true]],
     ['an unmute asked for meanwhile is applied too', false, [false]],
-    ['nothing asked for leaves Howler as it comes', undefined, []],
+    ['nothing asked for leaves the output as it comes', undefined, []],
   ])('%s', async (_, asked, applied) => {
     vi.resetModules();
     const fresh = await import('./audio_player');
     const mute = vi.spyOn(fake.Howler, 'mute');
+    const win = Object.assign(new EventTarget(), {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+    });
+    const uninstall = fresh.installAudioResume(win as unknown as Window);
     try {
       if (asked !== undefined) fresh.setAudioMuted(asked);
-      expect(mute).not.toHaveBeenCalled();
       await fresh.loadHowler();
+      // Howler's mute would set up the output itself, outside a gesture.
+      expect(mute).not.toHaveBeenCalled();
+      win.dispatchEvent(new Event('pointerdown'));
       expect(mute.mock.calls.map(([m]) => m)).toEqual(applied);
     } finally {
       mute.mockRestore();
+      uninstall();
     }
   });
 
-  it('a preload only fetches the file; the first gesture, not a page show, brings Howler to decode it', async () => {
+  it('a preload fetches the file and the library but starts no output; the first gesture does, and decodes it', async () => {
     // A fresh copy of the module, whose Howler has not been asked for yet.
     vi.resetModules();
     const fresh = await import('./audio_player');
-    const fetched: string[] = [];
-    const player = new fresh.HowlerAudioPlayer({ prefetch: (p) => fetched.push(p) });
+    const player = new fresh.HowlerAudioPlayer({ fetchBytes });
     const win = Object.assign(new EventTarget(), {
       document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
     });
     const uninstall = fresh.installAudioResume(win as unknown as Window);
     try {
       FakeHowl.instances = [];
+      const outputs = fake.Howler.volumeCalls;
       player.preload('assets/ball.mp3');
       win.dispatchEvent(new Event('pageshow'));
       win.document.dispatchEvent(new Event('visibilitychange'));
       await new Promise((r) => setTimeout(r, 0));
       expect(fetched).toEqual(['assets/ball.mp3']);
       expect(FakeHowl.instances).toHaveLength(0);
+      expect(fake.Howler.volumeCalls).toBe(outputs);
+      // Left to itself Howler would suspend the output after 30 s of quiet.
+      expect(fake.Howler.autoSuspend).toBe(false);
 
       win.dispatchEvent(new Event('pointerdown'));
+      expect(fake.Howler.volumeCalls).toBe(outputs + 1);
       await vi.waitFor(() => expect(FakeHowl.instances).toHaveLength(1));
-      expect(lastHowl().options).toMatchObject({ src: ['assets/ball.mp3'] });
-      expect(lastHowl().loadCalls).toBe(1);
+      expect(sourceOf(lastHowl())).toBe('bytes of assets/ball.mp3');
+      // The load that plays it joins the decode: the file was fetched once in all.
+      const loading = player.load('assets/ball.mp3');
+      lastHowl().finishLoad();
+      await loading;
+      expect(FakeHowl.instances).toHaveLength(1);
+      expect(fetched).toEqual(['assets/ball.mp3']);
     } finally {
       uninstall();
     }
+  });
+
+  it('a file not needed first is fetched only once the library is in', async () => {
+    vi.resetModules();
+    const fresh = await import('./audio_player');
+    const player = new fresh.HowlerAudioPlayer({ fetchBytes });
+    player.preload('assets/ok.mp3', false);
+    player.preload('assets/click.mp3');
+    expect(fetched).toEqual(['assets/click.mp3']);
+    await fresh.loadHowler();
+    await arrive();
+    expect(fetched).toEqual(['assets/click.mp3', 'assets/ok.mp3']);
+  });
+
+  it('a gesture before anything asked for sound starts no output', async () => {
+    vi.resetModules();
+    const fresh = await import('./audio_player');
+    const win = Object.assign(new EventTarget(), {
+      document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+    });
+    const uninstall = fresh.installAudioResume(win as unknown as Window);
+    const outputs = fake.Howler.volumeCalls;
+    win.dispatchEvent(new Event('pointerdown'));
+    uninstall();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.Howler.volumeCalls).toBe(outputs);
   });
 });
 
@@ -383,7 +521,7 @@ describe('with sound off', () => {
     });
     const uninstall = fresh.installAudioResume(win as unknown as Window);
     // A decode waiting for Howler shows the moment it arrives.
-    new fresh.HowlerAudioPlayer({ prefetch: () => {} }).preload('assets/ball.mp3');
+    new fresh.HowlerAudioPlayer({ fetchBytes }).preload('assets/ball.mp3');
     FakeHowl.instances = [];
     try {
       freshSwitch.switchSound(false);
@@ -393,7 +531,6 @@ describe('with sound off', () => {
       expect(FakeHowl.instances).toHaveLength(0);
 
       freshSwitch.switchSound(true);
-      win.dispatchEvent(new Event('pointerdown'));
       await vi.waitFor(() => expect(FakeHowl.instances).toHaveLength(1));
 
       // Howler here, sound off again: a gesture does not wake a context that went to sleep.
@@ -402,8 +539,8 @@ describe('with sound off', () => {
       freshSwitch.switchSound(false);
       win.dispatchEvent(new Event('pointerdown'));
       expect(resume).not.toHaveBeenCalled();
+      // The tap that turns sound on wakes it, though its pointerdown came while sound was off.
       freshSwitch.switchSound(true);
-      win.dispatchEvent(new Event('pointerdown'));
       expect(resume).toHaveBeenCalledOnce();
     } finally {
       freshSwitch.switchSound(true);

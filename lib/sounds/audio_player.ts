@@ -1,29 +1,35 @@
 import type { Howl } from 'howler';
-import { soundIsOn } from './sound_switch';
+import { soundIsOn, whenSoundOn } from './sound_switch';
 
 type HowlerModule = typeof import('howler');
 
 let howler: HowlerModule | undefined;
 let howlerLoading: Promise<HowlerModule> | undefined;
-/** Asked for before Howler arrived; applied as it does. */
-let mutedBeforeLoad: boolean | undefined;
+/** Asked for before the audio output was there; applied as it starts. */
+let mutedBeforeOutput: boolean | undefined;
+/** The player has touched the page: from now on the audio output may be started. */
+let gestureSeen = false;
+/** The audio output (Howler's context) has been set up. */
+let outputStarted = false;
 
-/** Preloads asked for before Howler was here, run as soon as it is. */
-const preloadsWaiting: Array<() => void> = [];
+/** Decodes asked for before the audio output was started, run as soon as it is. */
+const decodesWaiting: Array<() => void> = [];
 
 /**
- * Howler is the largest module of the game, and starting it sets up the audio output, a long task
- * on a slow phone; nothing needs it before the player's first touch, which is also when a phone
- * lets audio start. So it is fetched on the first gesture (or the first sound asked for), not with
- * the page. Settles at once when it is already here.
+ * Howler is the largest module of the game and is not needed for the first picture, so it is
+ * fetched with the sound files once the first pitch shows (or with the first sound asked for), not
+ * with the page. Its module sets up no audio output by itself; that waits for the first gesture.
+ * Settles at once when it is already here.
  */
 export function loadHowler(): Promise<HowlerModule> {
   if (howler) return Promise.resolve(howler);
   howlerLoading ??= import('howler').then(
     (m) => {
       howler = m;
-      if (mutedBeforeLoad !== undefined) m.Howler.mute(mutedBeforeLoad);
-      for (const preload of preloadsWaiting.splice(0)) preload();
+      // Left to itself Howler suspends the output after 30 s without a sound, and the next sound then
+      // waits for it to start again: up to seconds in some browsers, past the moment it was for.
+      m.Howler.autoSuspend = false;
+      if (gestureSeen && soundIsOn()) startOutput();
       return m;
     },
     (e: unknown) => {
@@ -33,6 +39,68 @@ export function loadHowler(): Promise<HowlerModule> {
     },
   );
   return howlerLoading;
+}
+
+/**
+ * Sets up the audio output, once: the first gesture is when a phone lets it start, and setting it up
+ * is a long task on a slow phone, which the first picture must not wait for. Every sound decoded
+ * ahead is decoded now, while the finger is still on the glass.
+ */
+function startOutput(): void {
+  if (outputStarted || howler === undefined) return;
+  outputStarted = true;
+  // Howler makes its context on first need; asking for the volume is such a need.
+  howler.Howler.volume();
+  if (mutedBeforeOutput !== undefined) howler.Howler.mute(mutedBeforeOutput);
+  for (const decode of decodesWaiting.splice(0)) decode();
+}
+
+export type FetchBytes = (assetPath: string) => Promise<ArrayBuffer>;
+
+async function fetchBytes(assetPath: string): Promise<ArrayBuffer> {
+  const response = await fetch(assetPath);
+  if (!response.ok) throw new Error(`the server answered ${response.status}`);
+  return response.arrayBuffer();
+}
+
+/**
+ * Each sound file's bytes, fetched once for the whole run and shared by every load of it; kept per
+ * fetcher (the page has one), so players given a fetcher of their own keep their own files.
+ */
+const soundBytes = new WeakMap<FetchBytes, Map<string, Promise<ArrayBuffer>>>();
+
+function bytesOf(assetPath: string, fetcher: FetchBytes): Promise<ArrayBuffer> {
+  let files = soundBytes.get(fetcher);
+  if (files === undefined) {
+    files = new Map();
+    soundBytes.set(fetcher, files);
+  }
+  let bytes = files.get(assetPath);
+  if (bytes === undefined) {
+    const fetching = fetcher(assetPath);
+    bytes = fetching;
+    files.set(assetPath, fetching);
+    // A failed fetch is forgotten, so the next load of the file fetches it again.
+    const known = files;
+    fetching.catch(() => {
+      if (known.get(assetPath) === fetching) known.delete(assetPath);
+    });
+  }
+  return bytes;
+}
+
+/**
+ * The bytes as a data address, which Howler decodes in place: given the file's own address it would
+ * fetch the file a second time (sound files are revalidated on every request, and a plain static
+ * host sends nothing to revalidate them with).
+ */
+function dataAddress(bytes: ArrayBuffer): string {
+  const all = new Uint8Array(bytes);
+  let binary = '';
+  for (let i = 0; i < all.length; i += 0x8000) {
+    binary += String.fromCharCode(...all.subarray(i, i + 0x8000));
+  }
+  return `data:audio/mpeg;base64,${btoa(binary)}`;
 }
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -57,10 +125,17 @@ export interface AudioPlayer {
   /** Starts the loaded source; does not wait for it to end. Without a loaded source it does nothing. */
   play(): void;
   /**
-   * Fetches and decodes the asset ahead of its first use, without changing the current source or
-   * the state; a later `load` of it then finishes at once. A failure is logged; `load` tries again.
+   * Settles true as soon as the audio output runs (at once when it does), or false when it has not
+   * started within `timeoutMs`. A source started earlier would wait, silent, and then sound late.
    */
-  preload(assetPath: string): void;
+  whenOutputRuns(timeoutMs: number): Promise<boolean>;
+  /**
+   * Fetches the asset, and decodes it as soon as the audio output is there, ahead of its first use,
+   * without changing the current source or the state; a later `load` of it then finishes at once. A
+   * failure is logged; `load` tries again. A file that is not `needed first` is fetched once the
+   * audio library is in, so on a slow network it does not hold up the library and the first sounds.
+   */
+  preload(assetPath: string, neededFirst?: boolean): void;
 }
 
 /** A fetch that hangs would leave the player loading forever and every later request dropped. */
@@ -69,9 +144,13 @@ const defaultLoadTimeoutMs = 10_000;
 export interface HowlerAudioPlayerOptions {
   loadTimeoutMs?: number;
   log?: (line: string) => void;
-  /** Brings a file onto the device ahead of Howler; its failure is the later load's to report. */
-  prefetch?: (assetPath: string) => void;
+  /** Fetches a sound file's bytes; by default `fetch`. Each file is fetched once for the whole run. */
+  fetchBytes?: FetchBytes;
 }
+
+type AudioOutput = Pick<AudioContext, 'resume' | 'addEventListener' | 'removeEventListener'> & {
+  readonly state: string;
+};
 
 /**
  * Over Howler with Web Audio (`html5: false`): decoded buffers start with no perceptible delay,
@@ -80,10 +159,12 @@ export interface HowlerAudioPlayerOptions {
  */
 export class HowlerAudioPlayer implements AudioPlayer {
   private readonly howls = new Map<string, Howl>();
+  /** Loads under way, joined by every further load of the same asset. */
+  private readonly loading = new Map<string, Promise<Howl>>();
   private readonly listeners = new Set<PlayerStateListener>();
   private readonly loadTimeoutMs: number;
   private readonly log: (line: string) => void;
-  private readonly prefetch: (assetPath: string) => void;
+  private readonly fetcher: FetchBytes;
   private current: PlayerState = { playing: false, processingState: 'idle' };
   private source: Howl | undefined;
   private soundId: number | undefined;
@@ -93,11 +174,7 @@ export class HowlerAudioPlayer implements AudioPlayer {
   constructor(options: HowlerAudioPlayerOptions = {}) {
     this.loadTimeoutMs = options.loadTimeoutMs ?? defaultLoadTimeoutMs;
     this.log = options.log ?? console.warn;
-    this.prefetch =
-      options.prefetch ??
-      ((path) => {
-        if (typeof fetch === 'function') fetch(path).catch(() => {});
-      });
+    this.fetcher = options.fetchBytes ?? fetchBytes;
   }
 
   get state(): PlayerState {
@@ -139,83 +216,125 @@ export class HowlerAudioPlayer implements AudioPlayer {
     this.emit(true, 'ready');
   }
 
-  preload(assetPath: string): void {
+  whenOutputRuns(timeoutMs: number): Promise<boolean> {
+    const ctx = howler?.Howler.ctx as AudioOutput | null | undefined;
+    // Without Web Audio the media element starts on its own; without a context there is nothing to
+    // wait for.
+    if (!ctx || !howler?.Howler.usingWebAudio || ctx.state === 'running') return Promise.resolve(true);
+    if (timeoutMs <= 0) return Promise.resolve(false);
+    // Suspended behind our back (iOS on a call, a locked screen): ask for it again.
+    ctx.resume().catch(() => {});
+    return new Promise<boolean>((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        ctx.removeEventListener('statechange', onChange);
+        resolve(ctx.state === 'running');
+      };
+      const onChange = () => {
+        if (ctx.state === 'running') finish();
+      };
+      const timer = setTimeout(finish, timeoutMs);
+      ctx.addEventListener('statechange', onChange);
+    });
+  }
+
+  preload(assetPath: string, neededFirst = true): void {
     const decode = () => {
       this.loadedHowl(assetPath).catch((e: unknown) =>
         this.log(`Audio: ${e instanceof Error ? e.message : String(e)}`),
       );
     };
-    if (howler) {
+    if (outputStarted) {
       decode();
       return;
     }
-    // The file itself is fetched now, so it is on the device when the first touch brings Howler;
-    // decoding it waits for Howler.
-    this.prefetch(assetPath);
-    preloadsWaiting.push(decode);
+    // The file and the library are fetched now, so both are on the device at the first touch;
+    // decoding needs the audio output, which waits for that touch. What fails here is reported by
+    // the decode, which fetches again.
+    const library = loadHowler();
+    const fetchFile = () => void bytesOf(assetPath, this.fetcher).catch(() => {});
+    if (neededFirst) fetchFile();
+    else library.then(fetchFile, fetchFile);
+    decodesWaiting.push(decode);
   }
 
-  private loadedHowl(assetPath: string, mayRetry = true): Promise<Howl> {
-    if (howler === undefined) {
-      return loadHowler().then(
-        () => this.loadedHowl(assetPath, mayRetry),
-        (e: unknown) => {
-          throw new Error(`Could not load ${assetPath}: ${e instanceof Error ? e.message : String(e)}`);
-        },
-      );
-    }
+  private loadedHowl(assetPath: string): Promise<Howl> {
     const cached = this.howls.get(assetPath);
     if (cached?.state() === 'loaded') return Promise.resolve(cached);
-    // An unloaded Howl is out of Howler's books for good (it would never hear that the context
-    // resumed), so it is replaced rather than loaded again.
-    const pending = cached?.state() === 'loading' ? cached : undefined;
+    const under = this.loading.get(assetPath);
+    if (under) return under;
+    const load = this.freshHowl(assetPath, true);
+    this.loading.set(assetPath, load);
+    const forget = () => {
+      if (this.loading.get(assetPath) === load) this.loading.delete(assetPath);
+    };
+    load.then(forget, forget);
+    return load;
+  }
 
+  /** A new Howl of the asset, from its bytes, loaded; rejects with the reason it could not be. */
+  private freshHowl(assetPath: string, mayRetry: boolean): Promise<Howl> {
     return new Promise<Howl>((resolve, reject) => {
-      const howl = pending ?? this.createHowl(assetPath);
-      this.howls.set(assetPath, howl);
+      let howl: Howl | undefined;
       // Howler queues its events on timers, so one can still arrive after this load was settled
       // (a loaderror right behind the timeout's failure); it must find nothing left to do.
       let done = false;
       const settle = () => {
         done = true;
         clearTimeout(timer);
+        if (howl === undefined) return;
         howl.off('load', onLoad);
         howl.off('loaderror', onLoadError);
         if (this.howls.get(assetPath) === howl) this.howls.delete(assetPath);
       };
       const fail = (reason: string) => {
+        if (done) return;
         settle();
-        // A Howl whose load failed stays "loading" for good; only a fresh one fetches again.
-        howl.unload();
+        // A Howl whose load failed stays "loading" for good; only a fresh one loads again.
+        howl?.unload();
         reject(new Error(`Could not load ${assetPath}: ${reason}`));
       };
       const onLoad = () => {
-        if (done) return;
+        if (done || howl === undefined) return;
         done = true;
         clearTimeout(timer);
         howl.off('loaderror', onLoadError);
         resolve(howl);
       };
       const onLoadError = (_id: number, error: unknown) => {
-        if (done) return;
+        if (done || howl === undefined) return;
         // Howler unloads every Howl when it replaces its context on the first touch of a device
         // that does not run at 44.1 kHz; a load caught by that deserves one more try.
         if (mayRetry && howl.state() === 'unloaded') {
           settle();
-          resolve(this.loadedHowl(assetPath, false));
+          resolve(this.freshHowl(assetPath, false));
         } else {
           fail(loadErrorReason(error));
         }
       };
       const timer = setTimeout(() => fail(`no answer within ${this.loadTimeoutMs} ms`), this.loadTimeoutMs);
-      howl.once('load', onLoad);
-      howl.once('loaderror', onLoadError);
-      if (!pending) howl.load();
+      Promise.all([loadHowler(), bytesOf(assetPath, this.fetcher)]).then(
+        ([, bytes]) => {
+          if (done) return;
+          // A sound asked for before any gesture (a page closed by the browser's back) starts the
+          // output itself; it may then have to wait for it.
+          startOutput();
+          howl = this.createHowl(assetPath, bytes);
+          this.howls.set(assetPath, howl);
+          howl.once('load', onLoad);
+          howl.once('loaderror', onLoadError);
+          howl.load();
+        },
+        (e: unknown) => fail(e instanceof Error ? e.message : String(e)),
+      );
     });
   }
 
-  private createHowl(assetPath: string): Howl {
-    const howl = new (howler as HowlerModule).Howl({ src: [assetPath], html5: false, preload: false });
+  private createHowl(assetPath: string, bytes: ArrayBuffer): Howl {
+    const { Howl, Howler } = howler as HowlerModule;
+    // Without Web Audio, Howler's media element fetches by address; the bytes cannot be handed over.
+    const src = Howler.usingWebAudio ? dataAddress(bytes) : assetPath;
+    const howl = new Howl({ src: [src], format: ['mp3'], html5: false, preload: false });
     howl.on('end', (id) => {
       if (howl === this.source && id === this.soundId) this.emit(false, 'completed');
     });
@@ -267,13 +386,27 @@ function resumeAudioContext(): void {
   ctx.resume().catch(() => {});
 }
 
+/** A gesture came while sound was off; the output wakes when sound is turned on. */
+let wakeWaitsForSound = false;
+
+/**
+ * Starts the audio output after a gesture, or wakes it. Until something asked for sound, Howler is
+ * not here and there is no output to start; when it is on its way, it starts the output as it arrives.
+ */
+function wakeOutput(): void {
+  if (howler === undefined) return;
+  if (outputStarted) resumeAudioContext();
+  else startOutput();
+}
+
 /**
  * Howler unlocks audio on the first touch and resumes the context when it suspended it itself, but
  * it stops listening after that first unlock. iOS suspends or interrupts the context on a call, an
  * app switch or a locked screen, behind Howler's back, and then every sound is silent until the
  * context is resumed. So resume it on every gesture (iOS grants audio on touchend, others on
- * pointerdown or a key), and try as soon as the page is shown again. Returns a function that
- * removes the listeners.
+ * pointerdown or a key), and try as soon as the page is shown again. The first gesture also starts
+ * the audio output, once something has asked for sound. Returns a function that removes the
+ * listeners.
  */
 export function installAudioResume(win: Window = window): () => void {
   const doc = win.document;
@@ -282,11 +415,17 @@ export function installAudioResume(win: Window = window): () => void {
     if (doc.visibilityState === 'visible') resumeAudioContext();
   };
   const onGesture = () => {
-    // Sound off: the audio library and its output stay out until the player turns sound on.
-    if (!soundIsOn()) return;
-    // The first gesture is the moment to bring Howler in; it unlocks audio on the touches after it.
-    if (howler === undefined) loadHowler().catch(() => {});
-    else resumeAudioContext();
+    gestureSeen = true;
+    if (soundIsOn()) wakeOutput();
+    else if (!wakeWaitsForSound) {
+      // Sound off: the output stays asleep. The tap that turns sound on is a gesture too, but its
+      // click comes after its pointerdown and touchend, so it wakes the output from the switch.
+      wakeWaitsForSound = true;
+      whenSoundOn(() => {
+        wakeWaitsForSound = false;
+        wakeOutput();
+      });
+    }
   };
   const gestures = ['pointerdown', 'touchend', 'keydown'] as const;
   for (const type of gestures) win.addEventListener(type, onGesture, gestureOptions);
@@ -301,6 +440,7 @@ export function installAudioResume(win: Window = window): () => void {
 
 /** Silences every sound at once, e.g. while a full-screen advertisement is shown. */
 export function setAudioMuted(muted: boolean): void {
-  if (howler) howler.Howler.mute(muted);
-  else mutedBeforeLoad = muted;
+  // Howler's mute would set up the output itself, outside a gesture.
+  if (howler && outputStarted) howler.Howler.mute(muted);
+  else mutedBeforeOutput = muted;
 }

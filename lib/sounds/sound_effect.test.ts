@@ -45,8 +45,25 @@ class FakePlayer implements AudioPlayer {
     this.report('ready', true);
   }
 
-  preload(assetPath: string): void {
-    this.preloads.push(assetPath);
+  preload(assetPath: string, neededFirst = true): void {
+    this.preloads.push(neededFirst ? assetPath : `${assetPath} later`);
+  }
+
+  /** Whether the output runs; undefined: it starts when the test calls `startOutput`. */
+  outputRuns: boolean | undefined = true;
+  private outputWaits: Array<{ resolve: (ok: boolean) => void; at: number }> = [];
+  readonly outputTimeouts: number[] = [];
+
+  whenOutputRuns(timeoutMs: number): Promise<boolean> {
+    this.outputTimeouts.push(timeoutMs);
+    if (this.outputRuns !== undefined) return Promise.resolve(this.outputRuns);
+    return new Promise((resolve) => this.outputWaits.push({ resolve, at: clock.now + timeoutMs }));
+  }
+
+  /** The output starts at the clock's time: waits still within their time hear true, the rest false. */
+  startOutput(): void {
+    this.outputRuns = true;
+    for (const w of this.outputWaits.splice(0)) w.resolve(clock.now <= w.at);
   }
 }
 
@@ -204,8 +221,55 @@ describe("a sound that comes late, timed by the page's own clock", () => {
   });
 });
 
+describe('an audio output that starts late', () => {
+  it.each([
+    // ms from the request to the loaded file, then to the running output; played?
+    [0, 300, true],
+    [400, 600, true],
+    [400, 601, false],
+    [0, 1900, false],
+  ])('loaded after %i ms, output running %i ms later: played %s', async (loadMs, outputMs, played) => {
+    const { effect, player } = effectWithFake('success');
+    player.outputRuns = undefined;
+    clock.now = 50_000;
+    const request = effect.play();
+    clock.now += loadMs;
+    player.finishLoad();
+    await vi.waitFor(() => expect(player.outputTimeouts).toHaveLength(1));
+    // The output has what is left of the sound's second.
+    expect(player.outputTimeouts).toEqual([1000 - loadMs]);
+    clock.now += outputMs;
+    player.startOutput();
+    await request;
+    expect(player.plays).toBe(played ? 1 : 0);
+    if (!played) {
+      expect(warn).toHaveBeenCalledOnce();
+      expect(warn.mock.calls[0][0]).toBe(
+        `SoundEffect "success": the audio output was not running ${loadMs + outputMs} ms after its moment; not played`,
+      );
+    }
+  });
+
+  it('plays only the latest of two requests that waited for it', async () => {
+    const { effect, player } = effectWithFake('ball');
+    player.outputRuns = undefined;
+    clock.now = 80_000;
+    const first = effect.play();
+    player.finishLoad();
+    await vi.waitFor(() => expect(player.outputTimeouts).toHaveLength(1));
+    clock.now += 200;
+    const second = effect.play();
+    player.finishLoad();
+    await vi.waitFor(() => expect(player.outputTimeouts).toHaveLength(2));
+    player.startOutput();
+    await Promise.all([first, second]);
+    expect(player.plays).toBe(1);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
 describe('createSoundEffects', () => {
-  it('preloads every effect of the table by its own asset, leaving each free to play', () => {
+  it('preloads every effect of the table by its own asset, those heard first first, leaving each free to play', () => {
     const players: FakePlayer[] = [];
     const table = createSoundEffects(() => {
       const p = new FakePlayer();
@@ -213,9 +277,15 @@ describe('createSoundEffects', () => {
       return p;
     });
     preloadSoundEffects(table);
-    expect(players.map((p) => p.preloads)).toEqual(
-      ['click', 'ok', 'ng', 'ball', 'success', 'nogood'].map((n) => [`assets/${n}.mp3`]),
-    );
+    // The level button's and the kick's sound are heard first; the rest may come after the library.
+    expect(players.map((p) => p.preloads)).toEqual([
+      ['assets/click.mp3'],
+      ['assets/ok.mp3 later'],
+      ['assets/ng.mp3 later'],
+      ['assets/ball.mp3'],
+      ['assets/success.mp3 later'],
+      ['assets/nogood.mp3 later'],
+    ]);
     for (const effect of table.values()) expect(effect.processingState).toBeUndefined();
   });
 

@@ -10,6 +10,8 @@ export class SoundEffect {
   readonly audioPlayer: AudioPlayer;
   /** The state the player reported last; undefined until its first report. */
   processingState: ProcessingState | undefined;
+  /** Counts play requests that were not dropped, so only the latest of them starts the sound. */
+  private requests = 0;
 
   constructor(
     effectName: string,
@@ -36,6 +38,7 @@ export class SoundEffect {
   async play(): Promise<void> {
     if (!soundIsOn()) return;
     if (this.processingState === 'loading' || this.processingState === 'buffering') return;
+    const request = ++this.requests;
     const askedAt = this.now();
     try {
       await this.audioPlayer.load(this.assetPath);
@@ -52,7 +55,18 @@ export class SoundEffect {
       );
       return;
     }
-    // Turned off while the file was on its way: off holds from the moment of the tap.
+    // The same holds for the audio output, which some browsers start long after the first touch:
+    // every sound asked for meanwhile would start at once when it does, the cheer over the kick.
+    const running = await this.audioPlayer.whenOutputRuns(latestStartMs - lateMs);
+    // A newer request of this effect came while this one waited; it plays in its place.
+    if (request !== this.requests) return;
+    if (!running) {
+      this.log(
+        `SoundEffect "${this.effectName}": the audio output was not running ${Math.round(this.now() - askedAt)} ms after its moment; not played`,
+      );
+      return;
+    }
+    // Turned off while the file or the output was on its way: off holds from the moment of the tap.
     if (!soundIsOn()) return;
     try {
       this.audioPlayer.play();
@@ -69,12 +83,18 @@ export class SoundEffect {
       return;
     }
     try {
-      this.audioPlayer.preload(this.assetPath);
+      this.audioPlayer.preload(this.assetPath, heardFirst.has(this.effectName));
     } catch (e) {
       this.log(`SoundEffect "${this.effectName}": ${oneLine(e)}`);
     }
   }
 }
+
+/**
+ * The sounds of an attempt's first second, the level button's and the kick's: on a slow first visit
+ * they are fetched with the audio library, and the others only after it.
+ */
+const heardFirst: ReadonlySet<string> = new Set(['click', 'ball']);
 
 /** How long after it was asked for a sound may still start: later, it belongs to another moment. */
 export const latestStartMs = 1000;

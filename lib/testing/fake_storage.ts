@@ -3,6 +3,11 @@ export class FakeStorage implements Storage {
   readonly data = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /**
+   * Characters of keys and values together that the storage holds at most, as browsers count their
+   * quota: a write that would go beyond it fails, one that replaces a value by one no longer works.
+   */
+  quota = Number.POSITIVE_INFINITY;
   writes: Array<[string, string]> = [];
 
   get length(): number {
@@ -24,9 +29,17 @@ export class FakeStorage implements Storage {
     this.data.delete(key);
   }
   setItem(key: string, value: string): void {
-    if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (this.failWrites || this.sizeWith(key, value) > this.quota) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
     this.writes.push([key, value]);
     this.data.set(key, value);
+  }
+  /** The size the storage would have with `value` under `key`; `sizeWith('', '')` is its size now. */
+  sizeWith(key: string, value: string): number {
+    let size = 0;
+    for (const [k, v] of this.data) if (k !== key) size += k.length + v.length;
+    return size + key.length + value.length;
   }
   private checkRead(): void {
     if (this.failReads) throw new DOMException('The operation is insecure.', 'SecurityError');
