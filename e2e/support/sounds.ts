@@ -30,12 +30,8 @@ export async function recordSoundStarts(page: Page): Promise<() => Promise<Sound
       const response = await fetchOriginal.apply(this, args);
       const url = args[0] instanceof Request ? args[0].url : String(args[0]);
       const m = /assets\/(\w+)\.mp3/.exec(url);
-      if (m && response.ok) {
-        response
-          .clone()
-          .arrayBuffer()
-          .then((b) => byContent.set(fingerprint(b), m[1]));
-      }
+      // Known before the caller has the response: a decode may follow its arrival at once.
+      if (m && response.ok) byContent.set(fingerprint(await response.clone().arrayBuffer()), m[1]);
       return response;
     } as typeof fetch;
 
