@@ -2,7 +2,8 @@
 // What a frame and a first load of the built game cost, in headless Chromium on an emulated phone.
 // Prints figures; asserts nothing.
 //   npm run bench            (builds first)
-//   node bench/frame_work.mjs --attempts 2 --loads 5 --port 4411 [--dist dist] [--only frame,throttled,load]
+//   node bench/frame_work.mjs --attempts 2 --loads 5 [--port N] [--dist dist] [--only frame,throttled,load]
+//                            [--raster software,gl]
 //   node bench/frame_work.mjs --only alloc [--by-function]   (heap sampled during play)
 //
 // 1. Frame cost: the renderer main thread's own CPU time per drawn frame over scripted play of every
@@ -10,7 +11,11 @@
 //    canvas's size on screen and the screen's full resolution, and is redrawn every frame with one
 //    full-canvas drawImage, measured before the first level and after each one.
 //    Thread CPU time counts rasterising and uploading the canvas on the main thread and leaves out
-//    time spent descheduled, so the ratio holds on a shared machine.
+//    time spent descheduled, so the ratio holds on a shared machine. The same for the whole browser:
+//    every thread of every process (compositor, raster workers, GPU process) per drawn frame, game
+//    and reference each in a browser of its own. Then the memory of every backing store the page
+//    holds. All of it once as this headless Chromium draws by default (in software) and once with
+//    the GPU raster path on (software GL), as a phone draws canvases and composites on its GPU.
 // 2. JavaScript per drawn frame (updates + paint), timed by the game's own probe on a cross-origin
 //    isolated page, where performance.now() is fine-grained.
 // 3. The same play with the CPU throttled (4x): frame rate reached and the share of drawn frames that
@@ -23,6 +28,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tools/find_chromium.mjs';
+import { addSpent, findBrowserPid, noneSpent, sampleBrowser, spent } from './browser_cpu.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, dflt) => {
@@ -33,12 +39,32 @@ const opt = (name, dflt) => {
 const attemptsPerLevel = opt('attempts', 2);
 const throttle = opt('throttle', 4);
 const loads = opt('loads', 5);
-const port = opt('port', 4411);
+// Any free port unless one is asked for, so that two benches (or a bench and a test run) coexist.
+const port = opt('port', 0);
 const only = opt('only', '');
 const referenceStretches = 3;
 const referenceStretchMs = 2000;
 const dist = opt('dist', 'dist');
 const runs = (part) => only === '' || only.split(',').includes(part);
+// How the browser draws: software raster and compositing (headless Chromium's default), and the GPU
+// raster path, canvases and compositing over software GL (SwiftShader through ANGLE).
+const rasterPaths = {
+  software: [],
+  gl: [
+    '--enable-gpu-rasterization',
+    '--ignore-gpu-blocklist',
+    '--use-gl=angle',
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+  ],
+};
+const rasterRuns = opt('raster', 'software,gl').split(',');
+for (const r of rasterRuns) {
+  if (!(r in rasterPaths)) {
+    console.error(`bench: --raster takes ${Object.keys(rasterPaths).join(', ')}, not ${r}`);
+    process.exit(2);
+  }
+}
 
 // The phone: a 412 x 839 CSS pixel screen at 2.625 device pixels per CSS pixel.
 const phone = { width: 412, height: 839, dpr: 2.625 };
@@ -156,7 +182,7 @@ await new Promise((ok, fail) => {
   server.once('error', fail);
   server.listen(port, '127.0.0.1', ok);
 });
-const origin = `http://127.0.0.1:${port}`;
+const origin = `http://127.0.0.1:${server.address().port}`;
 // No full-screen ad: it would pause the game and wait for a close that nobody scripts.
 const gameUrl = `${origin}/?ads-fail=interstitial-load`;
 
@@ -195,6 +221,49 @@ function instrument() {
     return Array.prototype.push.call(this, record);
   };
   window.__kickletFrameWork = frames;
+  // Every canvas and bitmap the page makes, so that the memory of their backing stores can be listed,
+  // detached ones (label bitmaps, layers drawn off screen) included.
+  const surfaces = [];
+  window.__kickletSurfaces = surfaces;
+  const track = (object, kind) => {
+    const entry = { ref: new WeakRef(object), kind, gone: false };
+    surfaces.push(entry);
+    return entry;
+  };
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const element = createElement.call(this, name, options);
+    if (String(name).toLowerCase() === 'canvas') track(element, 'canvas');
+    return element;
+  };
+  const trackBitmap = (bitmap) => {
+    const entry = track(bitmap, 'bitmap');
+    const close = bitmap.close;
+    bitmap.close = function () {
+      entry.gone = true;
+      return close.call(this);
+    };
+    return bitmap;
+  };
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const transfer = OffscreenCanvas.prototype.transferToImageBitmap;
+    const offscreen = new WeakMap();
+    const Offscreen = OffscreenCanvas;
+    window.OffscreenCanvas = class extends Offscreen {
+      constructor(width, height) {
+        super(width, height);
+        offscreen.set(this, track(this, 'offscreen canvas'));
+      }
+    };
+    OffscreenCanvas.prototype.transferToImageBitmap = function () {
+      // The store moves into the bitmap; the canvas gets a new one only if drawn on again.
+      const entry = offscreen.get(this);
+      if (entry) entry.gone = true;
+      return trackBitmap(transfer.call(this));
+    };
+  }
+  const createBitmap = window.createImageBitmap;
+  window.createImageBitmap = (...a) => createBitmap(...a).then(trackBitmap);
   let s = 12345;
   Math.random = () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -268,11 +337,11 @@ async function loadGame(page) {
 }
 
 /**
- * The reference page, in a browser context of its own (its own renderer process), laid out like the
- * game canvas `canvas`, idle until measured.
+ * The reference page, in a browser of its own so that its whole-browser figure holds nothing of the
+ * game's, laid out like the game canvas `canvas`, idle until measured.
  */
 async function openReference(browser, canvas) {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser.browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -286,27 +355,85 @@ async function openReference(browser, canvas) {
   });
   await page.goto(`${origin}/__reference.html?${q}`);
   await page.waitForFunction(() => window.__referenceReady === true);
-  return { context, page, cdp };
+  return { context, page, cdp, pid: browser.pid };
 }
 
 /**
- * Thread CPU ms per frame of the reference: the median of several stretches after a second of
- * warm-up, so that a burst of load elsewhere on the machine moves one stretch and not the figure.
+ * Thread CPU ms per frame of the reference, its main thread's and its whole browser's: the median
+ * stretch of several after a second of warm-up, so that a burst of load elsewhere on the machine
+ * moves one stretch and not the figure.
  */
-async function measureReference({ page, cdp }) {
+async function measureReference({ page, cdp, pid }) {
   await page.evaluate(() => window.__referenceRun(true));
   await page.waitForTimeout(1000);
   const stretches = [];
   for (let i = 0; i < referenceStretches; i++) {
     const f0 = await page.evaluate(() => window.__referenceFrames);
     const t0 = await threadMs(cdp);
+    const b0 = sampleBrowser(pid);
     await page.waitForTimeout(referenceStretchMs);
+    const b1 = sampleBrowser(pid);
     const t1 = await threadMs(cdp);
     const f1 = await page.evaluate(() => window.__referenceFrames);
-    stretches.push((t1 - t0) / (f1 - f0));
+    const n = f1 - f0;
+    stretches.push({ main: (t1 - t0) / n, whole: addSpent(noneSpent(), spent(b0, b1), 1 / n) });
   }
   await page.evaluate(() => window.__referenceRun(false));
-  return median(stretches);
+  const byWhole = [...stretches].sort((x, y) => x.whole.total - y.whole.total);
+  return { main: median(stretches.map((x) => x.main)), whole: byWhole[Math.floor(byWhole.length / 2)].whole };
+}
+
+/** Every backing store the page holds now: its canvases, on screen or not, and its bitmaps. */
+async function backingStores(page) {
+  return page.evaluate(() => {
+    const stores = new Map();
+    const entries = [...(window.__kickletSurfaces ?? [])];
+    const seen = new Set(entries.map((e) => e.ref.deref()));
+    for (const c of document.querySelectorAll('canvas'))
+      if (!seen.has(c)) entries.push({ ref: new WeakRef(c), kind: 'canvas', gone: false });
+    for (const entry of entries) {
+      const object = entry.ref.deref();
+      if (object === undefined || entry.gone) continue;
+      const { width, height } = object;
+      if (!(width > 0 && height > 0)) continue;
+      let name = entry.kind;
+      if (entry.kind === 'canvas') {
+        const label = object.dataset?.layer || object.className || '';
+        name = object.isConnected ? `canvas ${label}`.trim() : 'canvas, detached';
+      }
+      // Many small ones of a kind (the label bitmaps) make one line.
+      const s = stores.get(name) ?? { name, sizes: [], pixels: 0 };
+      s.sizes.push([width, height]);
+      s.pixels += width * height;
+      stores.set(name, s);
+    }
+    return [...stores.values()];
+  });
+}
+
+function printStores(stores) {
+  const mib = (bytes) => (bytes / 1024 / 1024).toFixed(2);
+  const bytes = (s) => s.pixels * 4;
+  const total = stores.reduce((sum, s) => sum + bytes(s), 0);
+  console.log(
+    `  backing stores       ${mib(total)} MiB in all (4 bytes a pixel; the compositor keeps its own copy of each canvas it shows)`,
+  );
+  for (const s of [...stores].sort((x, y) => bytes(y) - bytes(x))) {
+    const sizes = s.sizes.map(([w, h]) => `${w} x ${h}`);
+    const shown =
+      sizes.length > 4 ? `${sizes.length} stores, ${sizes[0]} … ${sizes.at(-1)}` : sizes.join(', ');
+    console.log(`    ${mib(bytes(s)).padStart(6)} MiB  ${s.name}: ${shown}`);
+  }
+}
+
+/** The threads that spent the most, in ms per frame. */
+function topThreads(whole, n = 6) {
+  return [...whole.byName]
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, n)
+    .filter(([, ms]) => ms >= 0.01)
+    .map(([name, ms]) => `${name} ${ms.toFixed(2)}`)
+    .join(', ');
 }
 
 /** Frames that drew the pitch; between attempts a frame with nothing to redraw costs next to nothing. */
@@ -331,69 +458,91 @@ function frameRate(frames) {
  * changes how much CPU time the same work takes, and it changes slowly. The game stays loaded
  * throughout, idle between levels.
  */
-async function frameCost(browser) {
-  const context = await newPhoneContext(browser);
+async function frameCost(game, referenceBrowser) {
+  const context = await newPhoneContext(game.browser);
   let reference;
   try {
     const { page, cdp } = await openGame(context);
-    const canvas = await page.locator('canvas.pitch').evaluate((c) => {
+    const canvas = await page.getByTestId('field').evaluate((c) => {
       const r = c.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height, bw: c.width, bh: c.height };
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
     const isolated = await page.evaluate(() => self.crossOriginIsolated);
-    reference = await openReference(browser, canvas);
+    reference = await openReference(referenceBrowser, canvas);
 
     const refs = [await measureReference(reference)];
     let attempts = 0;
     let seconds = 0;
     let gameCpu = 0;
     let blitCpu = 0;
+    const gameWhole = noneSpent();
+    const blitWhole = noneSpent();
     const frames = [];
     for (const label of allLevels) {
       await page.evaluate(() => {
         window.__kickletFrameWork.length = 0;
       });
       const t0 = await threadMs(cdp);
+      const b0 = sampleBrowser(game.pid);
       const started = Date.now();
       attempts += await play(page, cdp, [label]);
+      const b1 = sampleBrowser(game.pid);
       const t1 = await threadMs(cdp);
       seconds += (Date.now() - started) / 1000;
       const level = await page.evaluate(() => window.__kickletFrameWork.slice());
       refs.push(await measureReference(reference));
       const n = drawn(level).length;
       gameCpu += t1 - t0;
+      addSpent(gameWhole, spent(b0, b1));
       // Each level's frames weighed against the mean of the two blits measured around it.
-      blitCpu += (n * (refs.at(-2) + refs.at(-1))) / 2;
+      const [before, after] = refs.slice(-2);
+      blitCpu += (n * (before.main + after.main)) / 2;
+      addSpent(blitWhole, before.whole, n / 2);
+      addSpent(blitWhole, after.whole, n / 2);
       frames.push(...level);
     }
+    const stores = await backingStores(page);
 
     const drew = drawn(frames);
     if (drew.length === 0) throw new Error('no frame work recorded: is the probe wired in the build?');
+    const perFrame = addSpent(noneSpent(), gameWhole, 1 / drew.length);
+    const refPerFrame = addSpent(noneSpent(), blitWhole, 1 / drew.length);
     const gameMs = gameCpu / drew.length;
     const refMs = blitCpu / drew.length;
     const js = drew.map((f) => f.ms);
     const f = (x) => x.toFixed(3);
     console.log(
-      `frame cost, unthrottled: ${attempts} attempts over ${seconds.toFixed(1)} s of play, ${drew.length} drawn frames`,
+      `frame cost, unthrottled, ${game.raster} raster: ${attempts} attempts over ${seconds.toFixed(1)} s of play, ${drew.length} drawn frames`,
     );
     console.log(
-      `  canvas               ${canvas.width} x ${canvas.height} CSS px, backing store ${canvas.bw} x ${canvas.bh}; reference ${Math.round(canvas.width * referenceDpr)} x ${Math.round(canvas.height * referenceDpr)}`,
+      `  field                ${canvas.width} x ${canvas.height} CSS px; reference canvas ${Math.round(canvas.width * referenceDpr)} x ${Math.round(canvas.height * referenceDpr)}`,
     );
     console.log(
-      `  main thread / frame  game ${f(gameMs)} ms, reference ${f(refMs)} ms (${refs.map(f).join(', ')} around the levels)`,
+      `  main thread / frame  game ${f(gameMs)} ms, reference ${f(refMs)} ms (${refs.map((r) => f(r.main)).join(', ')} around the levels)`,
     );
-    console.log(`  RATIO                ${(gameMs / refMs).toFixed(3)}  (game frame / full-canvas blit)`);
+    console.log(
+      `  RATIO                ${(gameMs / refMs).toFixed(3)}  (game frame / full-canvas blit, main thread)`,
+    );
+    console.log(
+      `  browser / frame      game ${f(perFrame.total)} ms, reference ${f(refPerFrame.total)} ms (${refs.map((r) => f(r.whole.total)).join(', ')} around the levels)`,
+    );
+    console.log(
+      `  RATIO, whole browser ${(perFrame.total / refPerFrame.total).toFixed(3)}  (every process and thread)`,
+    );
+    console.log(`    game               ${topThreads(perFrame)}`);
+    console.log(`    reference          ${topThreads(refPerFrame)}`);
     console.log(
       `  JavaScript / frame   median ${f(median(js))} ms, p95 ${f(quantile(js, 0.95))} ms (updates + paint; timer ${isolated ? 'fine, cross-origin isolated' : 'COARSE, page not isolated'})`,
     );
+    printStores(stores);
   } finally {
     await reference?.context.close();
     await context.close();
   }
 }
 
-async function throttledPlay(browser) {
-  const context = await newPhoneContext(browser);
+async function throttledPlay(game) {
+  const context = await newPhoneContext(game.browser);
   try {
     const { page, cdp } = await openGame(context);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -404,7 +553,9 @@ async function throttledPlay(browser) {
     const drew = drawn(await page.evaluate(() => window.__kickletFrameWork.slice()));
     const catchUp = drew.filter((f) => f.updates > 1).length;
     const capped = drew.filter((f) => f.updates >= 4).length;
-    console.log(`CPU throttled ${throttle}x: ${attempts} attempts, ${drew.length} drawn frames`);
+    console.log(
+      `CPU throttled ${throttle}x, ${game.raster} raster: ${attempts} attempts, ${drew.length} drawn frames`,
+    );
     console.log(`  frame rate           ${frameRate(drew).toFixed(1)} drawn frames per second of play`);
     console.log(
       `  more than one update ${((catchUp / drew.length) * 100).toFixed(1)} % of drawn frames (${((capped / drew.length) * 100).toFixed(1)} % at the cap of four)`,
@@ -510,22 +661,43 @@ async function firstLoad(browser) {
   );
 }
 
-let browser;
-try {
-  browser = await chromium.launch({
+/** A browser drawing by `raster`, with the pid of its main process for the whole-browser figures. */
+async function launch(raster) {
+  const marker = `--kicklet-bench=${process.pid}-${Math.random().toString(36).slice(2)}`;
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
       '--disable-sync',
+      ...rasterPaths[raster],
+      marker,
     ],
   });
-  if (runs('frame')) await frameCost(browser);
-  if (runs('throttled')) await throttledPlay(browser);
-  if (runs('load')) await firstLoad(browser);
-  if (only.split(',').includes('alloc')) await allocation(browser);
+  return { browser, raster, pid: findBrowserPid(marker) };
+}
+
+const browsers = [];
+const open = async (raster) => {
+  const b = await launch(raster);
+  browsers.push(b);
+  return b;
+};
+try {
+  for (const raster of rasterRuns) {
+    if (!runs('frame') && !runs('throttled')) break;
+    const game = await open(raster);
+    if (runs('frame')) await frameCost(game, await open(raster));
+    if (runs('throttled')) await throttledPlay(game);
+  }
+  const loadsToo = runs('load') || only.split(',').includes('alloc');
+  const plain = loadsToo
+    ? (browsers.find((b) => b.raster === 'software') ?? (await open('software')))
+    : undefined;
+  if (plain && runs('load')) await firstLoad(plain.browser);
+  if (plain && only.split(',').includes('alloc')) await allocation(plain.browser);
 } finally {
-  await browser?.close();
+  for (const b of browsers) await b.browser.close();
   server.close();
 }
