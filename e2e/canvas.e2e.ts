@@ -14,12 +14,13 @@ for (const [screenRatio, storeRatio] of [
   test.describe(`on a screen of pixel ratio ${screenRatio}`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: screenRatio, isMobile: true, hasTouch: true });
 
-    test(`the pitch canvas has ${storeRatio} device pixels per CSS pixel and its first picture is marked`, async ({
+    test(`the pitch's canvases have ${storeRatio} device pixels per CSS pixel and its first picture is marked`, async ({
       page,
     }) => {
       await page.goto('./?ads-fail=banner,interstitial-load&ads-latency=0');
       await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
-      const canvas = await page.locator('canvas.pitch').evaluate((c: HTMLCanvasElement) => {
+      // Every layer of the pitch is backed alike; the grass spans the field and a little more.
+      const canvas = await page.locator('canvas[data-layer="grass"]').evaluate((c: HTMLCanvasElement) => {
         const r = c.getBoundingClientRect();
         return { cssWidth: r.width, cssHeight: r.height, width: c.width, height: c.height };
       });

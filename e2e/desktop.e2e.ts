@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { fieldPixels } from './support/field';
 
 // A desktop window with a mouse and no touch screen.
 const width = 1280;
@@ -26,17 +27,14 @@ test('plays with a mouse: a held click at the corner of the goal scores', async 
 test('between attempts a mouse drag pans the view and the page itself never scrolls', async ({ page }) => {
   await page.goto('./?ads-fail=banner&ads-latency=0');
   await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
-  const goalLineAt = () =>
-    page.evaluate(() => {
-      // The white goal line on the row at 90 % of the height: the first white pixel from the left.
-      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      const row = ctx.getImageData(0, Math.round(canvas.height * 0.9), canvas.width, 1).data;
-      for (let x = 0; x < canvas.width; x++) {
-        if (row[4 * x] === 255 && row[4 * x + 1] === 255 && row[4 * x + 2] === 255) return x;
-      }
-      return -1;
-    });
+  // The white goal line on the row at 90 % of the height: the first white pixel from the left.
+  const goalLineAt = async () => {
+    const { data: row } = await fieldPixels(page, { x: 0, y: Math.round(height * 0.9), w: width, h: 0 });
+    for (let x = 0; 4 * x < row.length; x++) {
+      if (row[4 * x] === 255 && row[4 * x + 1] === 255 && row[4 * x + 2] === 255) return x;
+    }
+    return -1;
+  };
   const before = await goalLineAt();
   await page.mouse.move(600, 400);
   await page.mouse.down();

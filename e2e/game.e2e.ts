@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { fieldPixels, pixel } from './support/field';
 import { recordSounds } from './support/sounds';
 
 // A phone of known size with no banner (its load fails), so the field is the whole screen and
@@ -37,20 +38,6 @@ async function hold(page: Page, cdp: CDPSession, p: { x: number; y: number }, ms
   await touch(cdp, 'touchEnd');
 }
 
-/** Colour of the canvas at a point of the field area, in CSS pixels. */
-async function pixel(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      const d = ctx.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data;
-      return `#${[d[0], d[1], d[2]].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-    },
-    [x, y],
-  );
-}
-
 test('the opening frame draws the striped grass and the goal line where the projection puts them', async ({
   page,
 }) => {
@@ -62,9 +49,8 @@ test('the opening frame draws the striped grass and the goal line where the proj
   const line = toScreen(0, 0.9);
   expect(await pixel(page, line.x, line.y)).toBe('#ffffff');
   expect(await pixel(page, line.x - 8, line.y)).toBe('#8bc34a');
-  // The canvas is backed at the device's pixel ratio, so lines stay crisp.
-  const backing = await page.evaluate(() => (document.querySelector('canvas') as HTMLCanvasElement).width);
-  expect(backing).toBe(width * 2);
+  // The pitch is backed at the device's pixel ratio, so lines stay crisp.
+  expect((await fieldPixels(page, { x: 0, y: 0, w: width, h: 1 })).width).toBe(width * 2);
 });
 
 test('a held shot at the corner of the goal scores, and the streak and best survive a reload', async ({

@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { pixel } from './support/field';
 
 // The first-time hint over the opening pitch: a hand drawn in the page, over the canvas.
 
@@ -24,23 +25,6 @@ async function hintStart(page: Page): Promise<{ x: number; y: number }> {
       y: Number.parseFloat(style.getPropertyValue('--hint-y')),
     };
   });
-}
-
-async function pixel(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      const d = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
-        Math.round(px * ratio),
-        Math.round(py * ratio),
-        1,
-        1,
-      ).data;
-      return `#${[d[0], d[1], d[2]].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-    },
-    [x, y],
-  );
 }
 
 /** The hint's running animations, counted over all its parts. */
@@ -70,8 +54,11 @@ test.describe('on a phone', () => {
     const start = await hintStart(page);
     expect(await pixel(page, start.x, start.y - 9)).toBe('#2196f3');
     // Nothing of it is hit: a touch on the forward reaches the pitch.
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [start.x, start.y]);
-    expect(hit).toBe('CANVAS');
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.pitch') !== null,
+      [start.x, start.y],
+    );
+    expect(hit).toBe(true);
 
     await page.getByRole('button', { name: 'Ⅰ' }).tap();
     await expect(page.getByTestId('countdown')).toHaveText('7');

@@ -27,9 +27,70 @@ export async function touch(cdp: CDPSession, type: TouchType, x = 0, y = 0): Pro
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: lifted ? [] : [{ x, y, id: 1 }] });
 }
 
-/** The canvas as a data URL: two equal ones are the same picture, pixel for pixel. */
+/**
+ * Runs in the page: the pitch as a player sees it, every layer's canvas laid over those below it in
+ * page order, where and as its style places it, on one canvas at the layers' own pixel ratio.
+ */
+function flattenPitch(): { canvas: HTMLCanvasElement; ratio: number } {
+  const pitch = document.querySelector('.pitch') as HTMLElement;
+  const layers = [...pitch.querySelectorAll('canvas')];
+  const box = pitch.getBoundingClientRect();
+  const ratio = layers[0].width / Number.parseFloat(getComputedStyle(layers[0]).width);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(box.width * ratio);
+  canvas.height = Math.round(box.height * ratio);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  for (const layer of layers) {
+    const style = getComputedStyle(layer);
+    if (style.visibility === 'hidden' || style.display === 'none') continue;
+    const placed = new DOMMatrix(style.transform === 'none' ? undefined : style.transform);
+    ctx.setTransform(new DOMMatrix().scale(ratio).multiply(placed));
+    ctx.drawImage(layer, 0, 0, Number.parseFloat(style.width), Number.parseFloat(style.height));
+  }
+  return { canvas, ratio };
+}
+
+/** The pitch a player sees as a data URL: two equal ones are the same picture, pixel for pixel. */
 export function canvasImage(page: Page): Promise<string> {
-  return page.evaluate(() => (document.querySelector('canvas') as HTMLCanvasElement).toDataURL());
+  return page.evaluate(`(${flattenPitch})().canvas.toDataURL()`) as Promise<string>;
+}
+
+/** Runs in the page, after `flattenPitch`: the RGBA pixels of a box (CSS px) of its picture. */
+function readBox(
+  flat: { canvas: HTMLCanvasElement; ratio: number },
+  b: { x: number; y: number; w: number; h: number },
+): { data: number[]; width: number; ratio: number } {
+  const { canvas, ratio } = flat;
+  const width = Math.max(1, Math.round(b.w * ratio));
+  const image = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+    Math.round(b.x * ratio),
+    Math.round(b.y * ratio),
+    width,
+    Math.max(1, Math.round(b.h * ratio)),
+  );
+  return { data: [...image.data], width, ratio };
+}
+
+/** The RGBA pixels of a box of the pitch (CSS px), as a player sees it, at the layers' pixel ratio. */
+export function fieldPixels(
+  page: Page,
+  box: { x: number; y: number; w: number; h: number },
+): Promise<{ data: number[]; width: number; ratio: number }> {
+  // One expression, so that the page's script policy has no say over how it is run.
+  return page.evaluate(`(${readBox})((${flattenPitch})(), ${JSON.stringify(box)})`) as Promise<{
+    data: number[];
+    width: number;
+    ratio: number;
+  }>;
+}
+
+/** The colour a player sees at a point of the pitch (CSS px), as #rrggbb. */
+export async function pixel(page: Page, x: number, y: number): Promise<string> {
+  const { data } = await fieldPixels(page, { x, y, w: 0, h: 0 });
+  return `#${data
+    .slice(0, 3)
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')}`;
 }
 
 /** Resolves after `n` displayed frames. */
@@ -49,31 +110,21 @@ export function frames(page: Page, n: number): Promise<void> {
  * How many pixels of a box of the canvas (CSS px) are not plain grass: a ring, a line or a player
  * shows up here as a count above zero.
  */
-export function nonGrassPixels(
+export async function nonGrassPixels(
   page: Page,
   box: { x: number; y: number; w: number; h: number },
 ): Promise<number> {
-  return page.evaluate((b) => {
-    const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-    const ratio = canvas.width / canvas.getBoundingClientRect().width;
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const d = ctx.getImageData(
-      Math.round(b.x * ratio),
-      Math.round(b.y * ratio),
-      Math.round(b.w * ratio),
-      Math.round(b.h * ratio),
-    ).data;
-    const grass = [
-      [0x4c, 0xaf, 0x50],
-      [0x8b, 0xc3, 0x4a],
-    ];
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) {
-      const near = grass.some(
-        ([r, g, bl]) => Math.abs(d[i] - r) + Math.abs(d[i + 1] - g) + Math.abs(d[i + 2] - bl) < 6,
-      );
-      if (!near) n++;
-    }
-    return n;
-  }, box);
+  const { data: d } = await fieldPixels(page, box);
+  const grass = [
+    [0x4c, 0xaf, 0x50],
+    [0x8b, 0xc3, 0x4a],
+  ];
+  let n = 0;
+  for (let i = 0; i < d.length; i += 4) {
+    const near = grass.some(
+      ([r, g, bl]) => Math.abs(d[i] - r) + Math.abs(d[i + 1] - g) + Math.abs(d[i + 2] - bl) < 6,
+    );
+    if (!near) n++;
+  }
+  return n;
 }

@@ -1,8 +1,16 @@
 import { type KickletPageState, PartsIndex, type Size } from '../rules/state';
 import type { LabelSprites } from './label_sprites';
+import { type FieldLayers, type LayerName, oneContext } from './layers';
 import { FieldCanvas, Paint } from './paint';
 import { drawGoalFar, drawGoalLine, drawGoalNear, drawStripes } from './pitch_and_goals';
-import { drawBall, drawKickMark, drawOffsideLine, drawPlayer, drawRunLines } from './players_marks_ball';
+import {
+  advanceKickMark,
+  drawBall,
+  drawKickMark,
+  drawOffsideLine,
+  drawPlayer,
+  drawRunLines,
+} from './players_marks_ball';
 
 // Scratch for the depth pass. Refilled from the state at every paint; reused only to spare the
 // allocations of a table and a sort 60 times a second. A paint never runs inside another.
@@ -69,16 +77,21 @@ function collect(depth: number, key: PartsIndex): void {
 }
 
 /**
- * Paints the field area from the page state, every frame, in logical pixels.
+ * Paints the field area from the page state, in logical pixels.
  *
  * The painter holds the state it reads (given once, here) and nothing else that lasts: every point,
  * stripe and the depth order are worked out again at each paint. One painter per canvas can be kept
- * for the page's life. The only state it writes is the aim mark's `kickGauge` and `kickMarkOpacity`.
+ * for the page's life. The only state it writes is the aim mark's `kickGauge` and `kickMarkOpacity`,
+ * stepped once at the start of each paint.
  */
 export class FieldPainter {
   private readonly canvas: FieldCanvas;
   private readonly framePaint = new Paint();
   private readonly order: PartsIndex[] = [];
+  /** The layer being drawn during a paint. */
+  private layer: LayerName | undefined;
+  /** The camera of the last paint. */
+  private lastViewX = Number.NaN;
 
   /** `labels` stamps the players' labels from bitmaps; without it they are laid out as text. */
   constructor(
@@ -94,24 +107,43 @@ export class FieldPainter {
   }
 
   /**
-   * Draws one frame over the whole `size` area from (0, 0). The caller sets the context's transform
-   * (the device pixel ratio) beforehand; nothing is cleared first, because the grass covers the area.
+   * Draws one frame over the whole `size` area from (0, 0) on one context, every layer in turn. The
+   * caller sets the context's transform (the device pixel ratio) beforehand; nothing is cleared
+   * first, because the grass covers the area.
    */
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const state = this.state;
-    const canvas = this.canvas;
-    const paint = this.framePaint.reset();
-    canvas.begin(ctx);
+    this.paintLayers(oneContext(ctx), size);
+  }
 
-    drawStripes(canvas, state, size, paint);
-    drawGoalLine(canvas, state, size, paint);
-    drawRunLines(canvas, state, size, paint);
-    drawOffsideLine(canvas, state, size, paint);
-    drawKickMark(canvas, state, size, paint);
+  /**
+   * Draws one frame, each layer on the context `layers` gives for it, bottom to top: the grass and
+   * goal line; the run lines, offside line, aim mark and the parts up to the far half's depth; the
+   * far half; the parts up to the near half's; the near half; the nearer parts.
+   */
+  paintLayers(layers: FieldLayers, size: Size): void {
+    const state = this.state;
+    const paint = this.framePaint.reset();
+    advanceKickMark(state);
+
+    // While the camera moves the grass may be slid by the compositor rather than drawn; once it holds
+    // still for a paint it is drawn for where it stopped.
+    const moving = state.viewCenterX !== this.lastViewX;
+    this.lastViewX = state.viewCenterX;
+    if (!(moving && layers.slideGround?.(size) === true)) {
+      this.open(layers, 'grass');
+      drawStripes(this.canvas, state, size, paint, layers.groundOverscan);
+      drawGoalLine(this.canvas, state, size, paint);
+    }
+
+    this.open(layers, 'low');
+    drawRunLines(this.canvas, state, size, paint);
+    drawOffsideLine(this.canvas, state, size, paint);
+    drawKickMark(this.canvas, state, size, paint);
 
     const order = depthOrder(state, this.order);
     for (let i = 0; i < order.length; i++) {
       const part = order[i];
+      const canvas = this.canvas;
       switch (part) {
         case PartsIndex.mfIndex:
         case PartsIndex.fwIndex:
@@ -123,13 +155,26 @@ export class FieldPainter {
           drawBall(canvas, state, size, paint);
           break;
         case PartsIndex.goalFarIndex:
+          this.open(layers, 'goalFar');
           drawGoalFar(canvas, state, size, paint);
+          this.open(layers, 'mid');
           break;
         case PartsIndex.goalNearIndex:
+          this.open(layers, 'goalNear');
           drawGoalNear(canvas, state, size, paint);
+          this.open(layers, 'high');
           break;
       }
     }
+    layers.end(this.layer as LayerName);
+    this.layer = undefined;
+  }
+
+  /** Ends the layer being drawn, if any, and starts `name`. */
+  private open(layers: FieldLayers, name: LayerName): void {
+    if (this.layer !== undefined) layers.end(this.layer);
+    this.layer = name;
+    this.canvas.begin(layers.begin(name));
   }
 
   /** The picture depends on state that changes every frame, so every paint is a repaint. */

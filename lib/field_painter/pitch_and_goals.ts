@@ -22,8 +22,11 @@ const boundaries = new Float64Array(7);
 /**
  * Six stripes, each w/4 field units wide, pinned to the pitch: boundaries lie on multiples of w/4 so
  * the grass scrolls with the camera, and six of them always reach past both side edges.
+ *
+ * `overscan` more on each side, drawn first, cover a w/4 wide band beyond either edge, for a layer
+ * of grass that the compositor may slide sideways by up to that much while the camera moves.
  */
-export function drawStripes(canvas: FieldCanvas, view: View, size: Size, paint: Paint): void {
+export function drawStripes(canvas: FieldCanvas, view: View, size: Size, paint: Paint, overscan = 0): void {
   const w = size.width;
   const h = size.height;
   const m = view.magnification;
@@ -41,18 +44,35 @@ export function drawStripes(canvas: FieldCanvas, view: View, size: Size, paint: 
   b[5] = w / 2 - r + a;
   b[6] = w / 2 - r + period;
 
-  const ctx = canvas.ctx;
   const cx = w / 2;
-  for (let j = 0; j < 6; j++) {
-    paint.colour = j % 2 === 0 ? darkGrass : lightGrass;
-    ctx.beginPath();
-    ctx.moveTo(cx + b[j], 0);
-    ctx.lineTo(cx + b[j] * m, h);
-    ctx.lineTo(cx + b[j + 1] * m, h);
-    ctx.lineTo(cx + b[j + 1], 0);
-    ctx.closePath();
-    canvas.drawPath(paint);
+  // Beyond the edges the boundaries go on every a; the colours alternate as they do inside.
+  for (let k = 1; k <= overscan; k++) {
+    stripe(canvas, paint, cx, h, m, b[0] - a * k, b[0] - a * (k - 1), k % 2 === 0);
+    stripe(canvas, paint, cx, h, m, b[6] + a * (k - 1), b[6] + a * k, k % 2 === 1);
   }
+  for (let j = 0; j < 6; j++) stripe(canvas, paint, cx, h, m, b[j], b[j + 1], j % 2 === 0);
+}
+
+/** The stripe between boundary offsets b0 and b1, the darker green if `dark`. */
+function stripe(
+  canvas: FieldCanvas,
+  paint: Paint,
+  cx: number,
+  h: number,
+  m: number,
+  b0: number,
+  b1: number,
+  dark: boolean,
+): void {
+  const ctx = canvas.ctx;
+  paint.colour = dark ? darkGrass : lightGrass;
+  ctx.beginPath();
+  ctx.moveTo(cx + b0, 0);
+  ctx.lineTo(cx + b0 * m, h);
+  ctx.lineTo(cx + b1 * m, h);
+  ctx.lineTo(cx + b1, 0);
+  ctx.closePath();
+  canvas.drawPath(paint);
 }
 
 /** The line of field x = 0 over the whole height. */

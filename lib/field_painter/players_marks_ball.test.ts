@@ -3,6 +3,7 @@ import type { KickletPageState } from '../rules/state';
 import { PartsIndex } from '../rules/state';
 import { FieldCanvas, Paint } from './paint';
 import {
+  advanceKickMark,
   drawBall,
   drawKickMark,
   drawOffsideLine,
@@ -78,6 +79,12 @@ describe('offside line', () => {
 });
 
 describe('kick aim mark', () => {
+  /** One paint's worth: the step of its state, then the ring. */
+  const aimPaint: Step = (canvas, state, s, paint) => {
+    advanceKickMark(state);
+    drawKickMark(canvas, state, s, paint);
+  };
+
   function touchDown(at = { x: 250, y: 300 }) {
     const fixture = makeState();
     const { state } = fixture;
@@ -92,14 +99,14 @@ describe('kick aim mark', () => {
     const { state } = makeState();
     state.kickGauge = 7;
     state.kickMarkOpacity = 0.3;
-    expect(record(drawKickMark, state)).toEqual([]);
+    expect(record(aimPaint, state)).toEqual([]);
     expect([state.kickGauge, state.kickMarkOpacity]).toEqual([7, 0.3]);
   });
 
   it('on the first paint of a touch rings the touched point at opacity 0.05 (alpha 13), 10 x s wide', () => {
     const { state } = touchDown({ x: 250, y: 300 });
     state.magnification = 3;
-    const [op] = record(drawKickMark, state);
+    const [op] = record(aimPaint, state);
     expect(state.kickMarkOpacity).toBeCloseTo(0.05, 12);
     expect([op.kind, op.colour >>> 24, op.colour & 0xffffff, op.lineWidth, op.lineCap]).toEqual([
       'stroke',
@@ -123,7 +130,7 @@ describe('kick aim mark', () => {
       const { state, time } = touchDown();
       state.magnification = 1;
       time.now = held;
-      const [op] = record(drawKickMark, state);
+      const [op] = record(aimPaint, state);
       expect(state.kickGauge).toBeCloseTo(gauge, 12);
       expect(ellipseOf(op)).toMatchObject(rounded({ rx: across / 2, ry: across / 2 }));
     },
@@ -131,17 +138,17 @@ describe('kick aim mark', () => {
 
   it('fades in over ten paints of a held touch and out over sixty-three after release', () => {
     const { state } = touchDown();
-    for (let i = 0; i < 10; i++) record(drawKickMark, state);
+    for (let i = 0; i < 10; i++) record(aimPaint, state);
     expect(state.kickMarkOpacity).toBeLessThan(0.5);
     expect(state.kickMarkOpacity).toBeGreaterThan(0.49);
-    record(drawKickMark, state);
+    record(aimPaint, state);
     expect(state.kickMarkOpacity).toBe(0.5);
 
     state.tapStartOffset = undefined;
     state.kickMarkPosition = { x: 60, y: 0.5 };
-    for (let i = 0; i < 62; i++) record(drawKickMark, state);
+    for (let i = 0; i < 62; i++) record(aimPaint, state);
     expect(state.kickMarkOpacity).toBeGreaterThan(0);
-    const [last] = record(drawKickMark, state);
+    const [last] = record(aimPaint, state);
     expect(state.kickMarkOpacity).toBe(0);
     expect(last.colour >>> 24).toBe(0);
   });
@@ -157,7 +164,7 @@ describe('kick aim mark', () => {
     state.kickMarkPosition = released;
     state.kickMarkOpacity = 0.5;
     state.isJudged = true;
-    const [op] = record(drawKickMark, state);
+    const [op] = record(aimPaint, state);
     expect(state.kickMarkOpacity).toBe(0.5);
     expect(op.colour >>> 24).toBe(0x80);
     // The gauge still follows a held touch.
@@ -170,7 +177,7 @@ describe('kick aim mark', () => {
     state.kickMarkOpacity = 0.3;
     state.kickMarkPosition = { x: 60, y: 0.5 };
     time.now = 580;
-    const [op] = record(drawKickMark, state);
+    const [op] = record(aimPaint, state);
     expect(state.kickMarkOpacity).toBeCloseTo(0.342, 12);
     expect(ellipseOf(op)).toEqual(rounded({ cx: 240, cy: 300, rx: 10, ry: 10 }));
   });
@@ -181,9 +188,25 @@ describe('kick aim mark', () => {
     state.kickGauge = 9;
     state.kickMarkOpacity = 0.5;
     state.kickMarkPosition = { x: 60, y: 0.5 };
-    const [op] = record(drawKickMark, state);
+    const [op] = record(aimPaint, state);
     expect(state.kickGauge).toBe(5.4);
     expect(ellipseOf(op).rx).toBeCloseTo(11.75, 9);
+  });
+
+  it.each([
+    { aim: 'a held touch', touch: { x: 250, y: 300 }, released: undefined },
+    { aim: 'a released aim', touch: undefined, released: { x: 60, y: 0.5 } },
+  ])('is drawn from $aim as often as asked without stepping its state', ({ touch, released }) => {
+    const { state, time } = makeState();
+    state.stopWatch.start();
+    time.now = 2000;
+    state.tapStartOffset = touch;
+    state.kickMarkPosition = released;
+    state.kickGauge = 1;
+    state.kickMarkOpacity = 0.2;
+    const first = record(drawKickMark, state);
+    expect(record(drawKickMark, state)).toEqual(first);
+    expect([state.kickGauge, state.kickMarkOpacity]).toEqual([1, 0.2]);
   });
 });
 

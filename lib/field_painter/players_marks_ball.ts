@@ -64,34 +64,41 @@ export function drawOffsideLine(
 }
 
 /**
- * The aim mark, a ring on the grass whose width shows the charge. The opacity steps once per paint,
- * not per unit of time: it fades in over ten paints while a touch is held and out over sixty-three
- * after release, and freezes once the attempt is judged.
+ * The aim mark's charge and fade, stepped once per paint, not per unit of time: it fades in over ten
+ * paints while a touch is held and out over sixty-three after release, and freezes once the attempt
+ * is judged. Kept apart from drawing the ring, so that however many layers are drawn in a paint,
+ * and whether the ring's layer is drawn at all, the state moves one step.
  */
-export function drawKickMark(canvas: FieldCanvas, state: KickletPageState, size: Size, paint: Paint): void {
+export function advanceKickMark(state: KickletPageState): void {
   const touch = state.tapStartOffset;
   const released = state.kickMarkPosition;
   if (touch === undefined && released === undefined) return;
-
-  let aim: Offset | undefined;
   if (touch !== undefined) {
-    aim = getFieldPositionFromOffset(state, touch, size);
     state.kickGauge = state.stopWatch.elapsedMilliseconds / 145;
     if (!state.isJudged) {
       state.kickMarkOpacity += 0.05;
       if (state.kickMarkOpacity > 0.5) state.kickMarkOpacity = 0.5;
     }
   }
-  if (released !== undefined) {
-    if (!state.isJudged) {
-      state.kickMarkOpacity -= 0.008;
-      if (state.kickMarkOpacity < 0) state.kickMarkOpacity = 0;
-    }
-    aim = released;
+  if (released !== undefined && !state.isJudged) {
+    state.kickMarkOpacity -= 0.008;
+    if (state.kickMarkOpacity < 0) state.kickMarkOpacity = 0;
   }
-  if (aim === undefined) return;
-
   if (state.kickGauge > maxKickGauge) state.kickGauge = maxKickGauge;
+}
+
+/**
+ * The aim mark, a ring on the grass whose width shows the charge, at the released aim or else under
+ * the held touch. Reads the state only: `advanceKickMark` steps it.
+ */
+export function drawKickMark(canvas: FieldCanvas, state: KickletPageState, size: Size, paint: Paint): void {
+  const touch = state.tapStartOffset;
+  const released = state.kickMarkPosition;
+  let aim: Offset;
+  if (released !== undefined) aim = released;
+  else if (touch !== undefined) aim = getFieldPositionFromOffset(state, touch, size);
+  else return;
+
   const m = state.magnification;
   paint.set(withOpacity(blue, state.kickMarkOpacity), 'stroke', 5, 'round');
   const width = 10 * (state.kickGauge / 4 + 1) * depthScale(m, aim.y);

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { createInterstitialAdManager, GoogleAdsParts } from '../ads/ads_front';
+import { layerNames } from '../field_painter/layers';
 import { Icon, icons } from '../platform/icons';
 import type { PreferencesStore } from '../platform/preferences';
 import { pushNamed, useRoute } from '../platform/router';
@@ -20,7 +21,7 @@ const offsideImage = `${import.meta.env.BASE_URL}lib/assets/offside.png`;
 export function KickletPage(props: KickletPageProps) {
   const fieldRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const pitchRef = useRef<HTMLDivElement>(null);
   const [controller] = useState(
     () =>
       new PageController({
@@ -40,7 +41,7 @@ export function KickletPage(props: KickletPageProps) {
     controller.mount(
       fieldRef.current as HTMLDivElement,
       surfaceRef.current as HTMLDivElement,
-      canvasRef.current as HTMLCanvasElement,
+      pitchRef.current as HTMLDivElement,
       setView,
     );
     return () => controller.unmount();
@@ -66,7 +67,12 @@ export function KickletPage(props: KickletPageProps) {
       <div class="field-area" ref={fieldRef} data-testid="field">
         {/* The buttons are siblings of the touch surface, not inside it, so a press on them never aims a kick. */}
         <div class="touch-surface" ref={surfaceRef}>
-          <canvas ref={canvasRef} class="pitch" />
+          {/* One canvas per layer of the pitch, in stacking order; the compositor lays them together. */}
+          <div class="pitch" ref={pitchRef}>
+            {layerNames.map((name) => (
+              <canvas key={name} class="pitch-layer" data-layer={name} />
+            ))}
+          </div>
         </div>
         {view.hint && <FirstHintLayer layout={view.hint} />}
         {view.countdown !== undefined && (

@@ -1,5 +1,6 @@
 import { FieldPainter } from '../field_painter/field_painter';
 import { LabelSprites } from '../field_painter/label_sprites';
+import { CanvasLayers, type LayerName, layerNames } from '../field_painter/layers';
 import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_painter/paint_inputs';
 import { AttemptClock } from '../platform/attempt_clock';
 import { afterNextFrame, FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
@@ -41,8 +42,8 @@ function benchmarkProbe(): FrameWorkProbe | undefined {
 }
 
 /**
- * The canvas's backing store follows the screen's pixel ratio up to this: lines are crisp at 2, and a
- * 2.625 or 3x phone would otherwise rasterise and upload 1.7 to 2.25 times the pixels for no
+ * The canvases' backing stores follow the screen's pixel ratio up to this: lines are crisp at 2, and
+ * a 2.625 or 3x phone would otherwise rasterise and upload 1.7 to 2.25 times the pixels for no
  * difference a player sees.
  */
 const maxPixelRatio = 2;
@@ -90,9 +91,7 @@ export class PageController {
   readonly state: KickletPageState;
   private readonly painter: FieldPainter;
   private readonly loop: FrameLoop;
-  private canvas: HTMLCanvasElement | undefined;
-  private ctx: CanvasRenderingContext2D | undefined;
-  private dpr = 1;
+  private layers: CanvasLayers | undefined;
   private view: LayerView | undefined;
   private listener: ((v: LayerView) => void) | undefined;
   private cleanups: Array<() => void> = [];
@@ -135,16 +134,23 @@ export class PageController {
     );
   }
 
-  /** Starts the game on the page's field area; returns nothing, undone by `unmount`. */
+  /**
+   * Starts the game on the page's field area, painting the pitch on the canvases inside `pitch`, one
+   * per layer, marked by their `data-layer`; returns nothing, undone by `unmount`.
+   */
   mount(
     field: HTMLElement,
     surface: HTMLElement,
-    canvas: HTMLCanvasElement,
+    pitch: HTMLElement,
     listener: (v: LayerView) => void,
   ): void {
-    this.canvas = canvas;
-    // Opaque: the grass covers every pixel, so the compositor need not blend the canvas.
-    this.ctx = canvas.getContext('2d', { alpha: false }) ?? undefined;
+    const canvases = {} as Record<LayerName, HTMLCanvasElement>;
+    for (const name of layerNames) {
+      const canvas = pitch.querySelector<HTMLCanvasElement>(`canvas[data-layer="${name}"]`);
+      if (canvas === null) throw new Error(`the pitch has no canvas for its ${name} layer`);
+      canvases[name] = canvas;
+    }
+    this.layers = new CanvasLayers(canvases, this.state);
     this.listener = listener;
 
     const measure = () => {
@@ -233,9 +239,9 @@ export class PageController {
   }
 
   private paint(force = false): boolean {
-    const ctx = this.ctx;
+    const layers = this.layers;
     const size = this.state.fieldSize;
-    if (ctx === undefined || size === undefined || size.width <= 0 || size.height <= 0) {
+    if (layers === undefined || size === undefined || size.width <= 0 || size.height <= 0) {
       this.publish();
       return false;
     }
@@ -252,8 +258,7 @@ export class PageController {
     this.inputs = last;
     const first = !this.hasPainted;
     this.hasPainted = true;
-    ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
-    this.painter.paint(ctx, size);
+    this.painter.paintLayers(layers, size);
     // Start-up is measured to this point: the first picture of the pitch.
     if (first) performance.mark?.('kicklet-first-pitch');
     this.publish();
@@ -261,19 +266,14 @@ export class PageController {
   }
 
   private resizeCanvas(size: Size): void {
-    const canvas = this.canvas;
-    if (!canvas) return;
+    const layers = this.layers;
+    if (!layers) return;
     this.state.fieldSize = size;
-    this.dpr = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
-    this.painter.setPixelRatio(this.dpr);
-    const w = Math.max(1, Math.round(size.width * this.dpr));
-    const h = Math.max(1, Math.round(size.height * this.dpr));
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    }
+    const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+    this.painter.setPixelRatio(ratio);
+    layers.setSize(size, ratio);
     this.state.refreshUnitY();
-    // Resizing clears the canvas; draw again at once rather than show a blank frame.
+    // Resizing clears the canvases; draw again at once rather than show a blank frame.
     this.paint(true);
   }
 
