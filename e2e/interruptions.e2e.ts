@@ -70,8 +70,8 @@ test.describe('a press the phone cancels', () => {
     await page.waitForTimeout(300);
     expect(await nonGrassPixels(page, box), 'the ring shows while the finger is down').toBeGreaterThan(grass);
     await touch(cdp, 'touchCancel');
-    await frames(page, 2);
-    expect(await nonGrassPixels(page, box)).toBe(grass);
+    // Within a few frames: a frame that runs no update of the game draws nothing new.
+    await expect.poll(() => nonGrassPixels(page, box), { timeout: 1000 }).toBe(grass);
     await page.waitForTimeout(600);
     expect(await nonGrassPixels(page, box), 'no ghost ring grows back').toBe(grass);
     expect(await played()).not.toContain('ball');
