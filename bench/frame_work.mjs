@@ -627,6 +627,13 @@ async function coldLoad(browser) {
     cdp.on('Network.loadingFinished', (e) => {
       finished.push({ id: e.requestId, bytes: e.encodedDataLength, at: Date.now() });
     });
+    // Every task over 50 ms, as the page itself sees them (slowed by the throttle like the rest).
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push({ at: e.startTime, ms: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
     await page.goto(gameUrl, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('kicklet-first-pitch').length > 0, null, {
       timeout: 60_000,
@@ -636,10 +643,18 @@ async function coldLoad(browser) {
     const firstPitchMs = await page.evaluate(
       () => performance.getEntriesByName('kicklet-first-pitch')[0].startTime,
     );
+    // The tasks that held up the first pitch, and those of the second after it (the ads' start, the
+    // sounds' fetch), which a player's first touch would wait for.
+    await page.waitForTimeout(1000 * throttle);
+    const longTasks = await page.evaluate(() => window.__longTasks);
+    const before = longTasks.filter((t) => t.at < firstPitchMs).map((t) => t.ms);
+    const after = longTasks
+      .filter((t) => t.at >= firstPitchMs && t.at < firstPitchMs + 1000 * throttle)
+      .map((t) => t.ms);
     // Scripts whose transfer had finished by the time the pitch was seen (the poll adds up to 50 ms).
     const js = finished.filter((x) => scripts.has(x.id) && x.at <= pitchAt);
     const bytes = js.reduce((sum, x) => sum + x.bytes, 0);
-    return { firstPitchMs, bytes, files: js.length };
+    return { firstPitchMs, bytes, files: js.length, before, after };
   } finally {
     await context.close();
   }
@@ -658,6 +673,13 @@ async function firstLoad(browser) {
   );
   console.log(
     `  first pitch drawn    median ${median(times).toFixed(0)} ms after navigation (${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  const tasks = (list) => (list.length === 0 ? 'none' : list.map((ms) => ms.toFixed(0)).join(' + '));
+  console.log(
+    `  tasks over 50 ms     before the first pitch: ${results.map((r) => tasks(r.before)).join('; ')} (ms, each load)`,
+  );
+  console.log(
+    `                       in the ${throttle} s after it: ${results.map((r) => tasks(r.after)).join('; ')}`,
   );
 }
 
