@@ -92,8 +92,6 @@ export class PageController {
   private readonly painter: FieldPainter;
   private readonly loop: FrameLoop;
   private layers: CanvasLayers | undefined;
-  /** Device pixels per CSS pixel of the layers' backing stores. */
-  private ratio = 0;
   private view: LayerView | undefined;
   private listener: ((v: LayerView) => void) | undefined;
   private cleanups: Array<() => void> = [];
@@ -159,11 +157,9 @@ export class PageController {
       const r = field.getBoundingClientRect();
       this.resizeCanvas({ width: r.width, height: r.height });
     };
-    // The first measurement, and with it the first paint, comes from the observer, right after the
-    // browser lays out the page for its first frame: measuring here would lay it out now, in the same
-    // task as building the page, and then the page's first frame would be one long task.
     const observer = new ResizeObserver(measure);
     observer.observe(field);
+    measure();
 
     const listening = new AbortController();
     const on = { signal: listening.signal };
@@ -272,12 +268,8 @@ export class PageController {
   private resizeCanvas(size: Size): void {
     const layers = this.layers;
     if (!layers) return;
-    const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
-    // A window event or a second observation of the same size changes nothing drawn.
-    const was = this.state.fieldSize;
-    if (was?.width === size.width && was.height === size.height && ratio === this.ratio) return;
-    this.ratio = ratio;
     this.state.fieldSize = size;
+    const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
     this.painter.setPixelRatio(ratio);
     layers.setSize(size, ratio);
     this.state.refreshUnitY();
