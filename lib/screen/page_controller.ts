@@ -92,6 +92,8 @@ export class PageController {
   private readonly painter: FieldPainter;
   private readonly loop: FrameLoop;
   private layers: CanvasLayers | undefined;
+  /** Device pixels per CSS pixel of the layers' backing stores. */
+  private ratio = 0;
   private view: LayerView | undefined;
   private listener: ((v: LayerView) => void) | undefined;
   private cleanups: Array<() => void> = [];
@@ -268,8 +270,13 @@ export class PageController {
   private resizeCanvas(size: Size): void {
     const layers = this.layers;
     if (!layers) return;
-    this.state.fieldSize = size;
     const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+    // The observer's first report repeats the size measured at mount, and a window event may change
+    // nothing: neither is a reason to draw every layer again.
+    const was = this.state.fieldSize;
+    if (was?.width === size.width && was.height === size.height && ratio === this.ratio) return;
+    this.ratio = ratio;
+    this.state.fieldSize = size;
     this.painter.setPixelRatio(ratio);
     layers.setSize(size, ratio);
     this.state.refreshUnitY();
