@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { canvasImage, frames, fullRepaint, openGame, phone, toScreen, touch } from './support/field';
 
 const width = 390;
 const height = 844;
@@ -32,3 +33,36 @@ for (const [screenRatio, storeRatio] of [
     });
   });
 }
+
+test.describe('while the camera follows the play', () => {
+  test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+  test('the grass slid along with it is drawn afresh within three frames of the camera stopping', async ({
+    page,
+  }) => {
+    await openGame(page);
+    const cdp = await page.context().newCDPSession(page);
+    // Level Ⅰ: the camera eases after the forward as he runs to a marker far up the pitch, and
+    // holds still once the attempt is over.
+    await page.getByRole('button', { name: 'Ⅰ' }).tap();
+    const from = toScreen(200, 0.5);
+    await touch(cdp, 'touchStart', from.x, from.y);
+    await touch(cdp, 'touchMove', from.x + 60, from.y + 20);
+    await touch(cdp, 'touchMove', from.x + 120, from.y + 40);
+    await touch(cdp, 'touchEnd');
+    const slid = await page.waitForFunction(
+      () =>
+        /matrix/.test((document.querySelector('canvas[data-layer="grass"]') as HTMLElement).style.transform),
+      null,
+      { polling: 'raf', timeout: 5000 },
+    );
+    expect(slid, 'the grass slides while the camera moves').toBeTruthy();
+    await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible({ timeout: 10_000 });
+    await frames(page, 3);
+    const shown = await canvasImage(page);
+    expect(
+      shown === (await fullRepaint(page)),
+      'the picture equals the grass drawn for where it stopped',
+    ).toBe(true);
+  });
+});

@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { canvasImage, frames, nonGrassPixels, openGame, phone, toScreen, touch } from './support/field';
+import {
+  canvasImage,
+  frames,
+  fullRepaint,
+  nonGrassPixels,
+  openGame,
+  phone,
+  toScreen,
+  touch,
+} from './support/field';
 import { recordSounds } from './support/sounds';
 
 test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -43,10 +52,7 @@ test('a double tap between attempts takes the aim mark off the picture at once',
   }
   await frames(page, 2);
   const shown = await canvasImage(page);
-  // A resize repaints in full whatever the idle frames skipped.
-  await page.evaluate(() => window.dispatchEvent(new Event('resize')));
-  await frames(page, 1);
-  const repainted = await canvasImage(page);
+  const repainted = await fullRepaint(page);
   expect(repainted === before, 'the double tap took the mark away').toBe(false);
   expect(shown === repainted, 'the picture after the double tap equals a full repaint').toBe(true);
 });
