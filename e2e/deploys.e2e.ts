@@ -105,7 +105,7 @@ test('3: an untouched page of the old build taken over by a new worker still pla
   await page.getByRole('button', { name: 'Ⅰ' }).click();
   await expect.poll(sounds).toBeGreaterThan(0);
   const files = await versions.expectOneVersion();
-  expect(files).toContainEqual(expect.stringMatching(/^assets\/howler\.core\.min-/));
+  expect(files).toContainEqual(expect.stringMatching(/^assets\/howler_lib-/));
   expect(files).toContain('assets/click.mp3');
   expect(warnings.filter((w) => w.startsWith('Audio:'))).toEqual([]);
   expect(errors).toEqual([]);

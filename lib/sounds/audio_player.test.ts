@@ -80,7 +80,8 @@ const fake = vi.hoisted(() => {
 
 vi.mock('howler', () => ({ Howl: fake.FakeHowl, Howler: fake.Howler }));
 
-import { HowlerAudioPlayer, installAudioResume, loadHowler, type ProcessingState } from './audio_player';
+import { installAudioResume, loadHowler, type ProcessingState } from './audio_player';
+import { HowlerAudioPlayer } from './howler_audio_player';
 
 const { FakeHowl } = fake;
 
@@ -451,7 +452,7 @@ describe('before the first gesture', () => {
     // A fresh copy of the module, whose Howler has not been asked for yet.
     vi.resetModules();
     const fresh = await import('./audio_player');
-    const player = new fresh.HowlerAudioPlayer({ fetchBytes });
+    const player = new (await import('./howler_audio_player')).HowlerAudioPlayer({ fetchBytes });
     const win = Object.assign(new EventTarget(), {
       document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
     });
@@ -487,7 +488,7 @@ describe('before the first gesture', () => {
   it('a file not needed first is fetched only once the library is in', async () => {
     vi.resetModules();
     const fresh = await import('./audio_player');
-    const player = new fresh.HowlerAudioPlayer({ fetchBytes });
+    const player = new (await import('./howler_audio_player')).HowlerAudioPlayer({ fetchBytes });
     player.preload('assets/ok.mp3', false);
     player.preload('assets/click.mp3');
     expect(fetched).toEqual(['assets/click.mp3']);
@@ -521,7 +522,7 @@ describe('with sound off', () => {
     });
     const uninstall = fresh.installAudioResume(win as unknown as Window);
     // A decode waiting for Howler shows the moment it arrives.
-    new fresh.HowlerAudioPlayer({ fetchBytes }).preload('assets/ball.mp3');
+    new (await import('./howler_audio_player')).HowlerAudioPlayer({ fetchBytes }).preload('assets/ball.mp3');
     FakeHowl.instances = [];
     try {
       freshSwitch.switchSound(false);

@@ -1,4 +1,5 @@
-import { type AudioPlayer, createHowlerAudioPlayer, type ProcessingState } from './audio_player';
+import type { AudioPlayer, ProcessingState } from './audio_player';
+import { createHowlerAudioPlayer } from './deferred_audio_player';
 import { soundIsOn, whenSoundOn } from './sound_switch';
 
 /**
