@@ -1,4 +1,3 @@
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import privacyTip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
@@ -7,20 +6,20 @@ import volumeOff from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import type { CSSProperties } from 'preact';
 
-interface IconShape {
+export interface IconShape {
   readonly viewBox: string;
   readonly d: string;
 }
 
 /** Keeps just the outline of a Material Symbols file, so it can take any size and colour inline. */
-function shapeOf(svg: string): IconShape {
+export function shapeOf(svg: string): IconShape {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
   const d = [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]).join(' ');
   return { viewBox, d };
 }
 
+/** The game screen's icons; a page of its own brings its own, so they stay out of the first load. */
 export const icons = {
-  arrowBack: shapeOf(arrowBack),
   check: shapeOf(check),
   close: shapeOf(close),
   privacyTip: shapeOf(privacyTip),

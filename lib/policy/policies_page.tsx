@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { Icon, icons } from '../platform/icons';
+import { Icon } from '../platform/icons';
+import { arrowBackIcon } from './back_arrow';
 import { useAppLocalizations } from './texts/app_localizations';
 import { backLabel, textDirection } from './texts/standard_controls';
 
@@ -113,7 +114,7 @@ export function PoliciesPage(props: { onBack: () => void }) {
           onClick={() => props.onBack()}
         >
           <Icon
-            icon={icons.arrowBack}
+            icon={arrowBackIcon}
             size={24}
             color="currentColor"
             style={direction === 'rtl' ? mirrored : undefined}
