@@ -1,28 +1,12 @@
 import { calcXPositionFromOffsetAndMagnification, lift } from '../field_painter/projection';
 import type { PreferencesStore } from '../platform/preferences';
 import { isPlayStep, type KickletPageState, type Offset, PartsIndex, StepIndex } from '../rules/state';
+import { type HintLayout, hintDoneKey, hintSeen, sameHintLayout } from './hint_layout';
 
-/** Set to 1 on the device once the player has struck a kick; the hint never shows again after that. */
-export const hintDoneKey = 'HintDone';
-
-/** Where the hint is drawn, in whole pixels of the field area: from the forward toward the goal. */
-export interface HintLayout {
-  /** The forward's centre on screen: the hand starts on him. */
-  readonly x: number;
-  readonly y: number;
-  /** From the forward to the point the hand presses and holds, and its direction in degrees. */
-  readonly length: number;
-  readonly angle: number;
-}
+export { hintDoneKey };
 
 /** The hand presses just inside the far post, where a held shot beats the keeper. */
 const pressPoint: Offset = { x: -10, y: 0.36 };
-
-export function sameHintLayout(a: HintLayout | undefined, b: HintLayout | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  return a.x === b.x && a.y === b.y && a.length === b.length && a.angle === b.angle;
-}
 
 /** The hint's layout for the pitch as it is drawn now. */
 export function hintLayout(state: KickletPageState): HintLayout {
@@ -66,13 +50,7 @@ export class FirstHint {
     private readonly prefs: PreferencesStore,
     private readonly log: (line: string) => void = console.warn,
   ) {
-    let done = false;
-    try {
-      done = (prefs.getInt(hintDoneKey) ?? 0) > 0;
-    } catch {
-      // Storage is the store's own business; unread, the hint shows.
-    }
-    this.pending = !done;
+    this.pending = !hintSeen(prefs);
   }
 
   /** The layout to draw now, or undefined when the hint does not show. */

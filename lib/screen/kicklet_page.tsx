@@ -8,7 +8,6 @@ import { deviceLanguage } from '../policy/texts/languages';
 import { soundLabel } from '../policy/texts/sound_labels';
 import { levels, type SoundTable } from '../rules/state';
 import { setAudioMuted } from '../sounds/audio_player';
-import { FirstHintLayer } from './first_hint';
 import { type LayerView, PageController } from './page_controller';
 import { shortStreakText } from './streak_text';
 
@@ -38,6 +37,8 @@ export function KickletPage(props: KickletPageProps) {
   const [soundOn, setSoundOn] = useState(() => controller.soundOn);
   const [language] = useState(deviceLanguage);
   const [view, setView] = useState<LayerView>(() => controller.currentView());
+  // Set before the view that first carries a hint is published.
+  const HintLayer = controller.hintLayer;
   // Any page over the game covers it: opened by the button, by its address, or by history.
   const covered = useRoute() !== '/';
   const wasCovered = useRef(covered);
@@ -80,7 +81,7 @@ export function KickletPage(props: KickletPageProps) {
         <div class="touch-surface" ref={surfaceRef}>
           <canvas ref={canvasRef} class="pitch" />
         </div>
-        {view.hint && <FirstHintLayer layout={view.hint} />}
+        {view.hint && HintLayer && <HintLayer layout={view.hint} />}
         {view.countdown !== undefined && (
           <div class="countdown" style={{ top: `calc(${safeTop} + 10px)` }} data-testid="countdown">
             {view.countdown}

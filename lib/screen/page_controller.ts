@@ -4,7 +4,7 @@ import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_pa
 import { AttemptClock } from '../platform/attempt_clock';
 import { afterNextFrame, FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
 import { GameTimers } from '../platform/game_timers';
-import { attachGestures } from '../platform/gestures';
+import type { GestureHandlers } from '../platform/gestures';
 import type { Haptics } from '../platform/haptics';
 import type { PreferencesStore } from '../platform/preferences';
 import { MathRandom } from '../platform/random';
@@ -30,8 +30,9 @@ import {
   onTapUp,
 } from '../rules/touch_input';
 import { readSoundOn, storeSoundOn, switchSound } from '../sounds/sound_switch';
-import { FirstHint, type HintLayout, sameHintLayout } from './first_hint';
+import type { FirstHint, FirstHintLayer } from './first_hint';
 import { HapticCues } from './haptic_cues';
+import { type HintLayout, hintSeen, sameHintLayout } from './hint_layout';
 
 /**
  * A benchmark run defines `window.__kickletFrameWork` as an array before the page loads; each display
@@ -113,14 +114,16 @@ export class PageController {
   private gameTimeMs = 0;
   private readonly timers = new GameTimers();
   private readonly setMuted: (muted: boolean) => void;
-  private readonly firstHint: FirstHint;
+  /** The first-time hint, once its chunk is here; never fetched by a player who has kicked. */
+  private firstHint: FirstHint | undefined;
+  /** The hint's layer, for the screen to draw what `view.hint` says. */
+  hintLayer: typeof FirstHintLayer | undefined;
   private readonly haptics: HapticCues;
   /** The player's sound switch, as stored on the device; it silences the buzzes as well. */
   private soundIsOn: boolean;
 
   constructor(options: PageControllerOptions) {
     this.setMuted = options.setMuted ?? (() => {});
-    this.firstHint = new FirstHint(options.prefs);
     // Read before anything could fetch or start a sound: the page's first frame preloads them.
     this.soundIsOn = readSoundOn(options.prefs);
     switchSound(this.soundIsOn);
@@ -185,7 +188,7 @@ export class PageController {
     // Another tab may raise a best; the buttons show it without waiting for this page to draw.
     window.addEventListener('storage', () => this.publish(), on);
 
-    const detach = attachGestures(surface, {
+    const gestures: GestureHandlers = {
       onTapDown: (p) => onTapDown(this.state, p),
       onTapUp: () => onTapUp(this.state),
       onPanStart: (p) => onPanStart(this.state, p),
@@ -193,18 +196,50 @@ export class PageController {
       onPanEnd: () => onPanEnd(this.state),
       onCancel: () => onPressCancel(this.state),
       onDoubleTap: () => onDoubleTap(this.state),
-    });
+    };
+    let detach = () => {};
+    let attached = true;
 
     // Every sound is fetched as soon as the first pitch is on screen, not at its first use: on a slow
     // network the first kick would otherwise sound late or not at all.
     const stopWarming = afterNextFrame(() => {
+      // The pitch's touch input is no part of its first picture, and no finger is on it yet: its code
+      // comes right after, from the device's cache on every start but the first.
+      import('../platform/gestures').then(
+        (m) => {
+          if (attached) detach = m.attachGestures(surface, gestures);
+        },
+        (e: unknown) =>
+          console.error(
+            `Input: the pitch's touch code did not load (${e instanceof Error ? e.message : String(e)})`,
+          ),
+      );
       for (const effect of this.state.soundEffects.values()) effect.preload?.();
+      if (!hintSeen(this.state.prefs)) this.loadHint();
     });
 
-    this.cleanups = [() => observer.disconnect(), () => listening.abort(), detach, stopWarming];
+    const stopGestures = () => {
+      attached = false;
+      detach();
+    };
+    this.cleanups = [() => observer.disconnect(), () => listening.abort(), stopGestures, stopWarming];
     this.state.refreshUnitY();
     this.paint(true);
     if (this.pauses.size === 0) this.loop.start();
+  }
+
+  /** The hint comes a moment after the first pitch, which it must not hold up. */
+  private loadHint(): void {
+    import('./first_hint').then(
+      (m) => {
+        if (this.cleanups.length === 0) return;
+        this.hintLayer = m.FirstHintLayer;
+        this.firstHint = new m.FirstHint(this.state.prefs);
+        this.publish();
+      },
+      (e: unknown) =>
+        console.warn(`Hint: its code did not load (${e instanceof Error ? e.message : String(e)}); no hint`),
+    );
   }
 
   unmount(): void {
@@ -332,7 +367,7 @@ export class PageController {
       streakTexts: showLevelButtons
         ? levels.map((l) => `${s[l.streakField]}/${s.prefs.getInt(l.bestKey) ?? 0}`)
         : (this.view?.streakTexts ?? []),
-      hint: this.firstHint.view(s),
+      hint: this.firstHint?.view(s),
     };
   }
 
