@@ -30,14 +30,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tools/find_chromium.mjs';
 import { addSpent, findBrowserPid, noneSpent, sampleBrowser, spent } from './browser_cpu.mjs';
+import { flag, opt } from './options.mjs';
 import { returningStarts } from './returning_start.mjs';
 
-const args = process.argv.slice(2);
-const opt = (name, dflt) => {
-  const i = args.indexOf(`--${name}`);
-  if (i < 0) return dflt;
-  return typeof dflt === 'number' ? Number(args[i + 1]) : args[i + 1];
-};
 const attemptsPerLevel = opt('attempts', 2);
 const throttle = opt('throttle', 4);
 const loads = opt('loads', 5);
@@ -601,7 +596,7 @@ async function allocation(browser) {
     console.log(
       `  allocated / frame    ${(total / drew.length / 1024).toFixed(2)} KiB by the game's scripts`,
     );
-    if (args.includes('--by-function')) {
+    if (flag('by-function')) {
       const top = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 25);
       for (const [key, bytes] of top)
         console.log(`    ${(bytes / drew.length).toFixed(0).padStart(7)} B  ${key}`);

@@ -85,11 +85,7 @@ export async function returningStarts(browser, { dist = 'dist', loads = 5, throt
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { chromium } = await import('playwright-core');
   const { findChromium } = await import('../tools/find_chromium.mjs');
-  const args = process.argv.slice(2);
-  const opt = (name, dflt) => {
-    const i = args.indexOf(`--${name}`);
-    return i < 0 ? dflt : typeof dflt === 'number' ? Number(args[i + 1]) : args[i + 1];
-  };
+  const { opt } = await import('./options.mjs');
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     await returningStarts(browser, {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // When the first sounds start on a slow first visit, in headless Chromium on an emulated phone.
 // Prints figures; asserts nothing.
-//   npx vite build && node bench/sound_timing.mjs [--loads 5] [--port 4412] [--dist dist]
+//   npx vite build && node bench/sound_timing.mjs [--loads 5] [--port N] [--dist dist]
 //       [--latency 400] [--kbit 400] [--worker]
 //
 // Each load is a fresh browser context (no cache, and no service worker unless --worker) on a network
@@ -14,19 +14,15 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tools/find_chromium.mjs';
 import { startStaticServer } from '../tools/static_server.mjs';
+import { flag, opt } from './options.mjs';
 
-const args = process.argv.slice(2);
-const opt = (name, dflt) => {
-  const i = args.indexOf(`--${name}`);
-  if (i < 0) return dflt;
-  return typeof dflt === 'number' ? Number(args[i + 1]) : args[i + 1];
-};
 const loads = opt('loads', 5);
-const port = opt('port', 4412);
+// Any free port unless one is asked for, so that it runs beside another bench or a test run.
+const port = opt('port', 0);
 const dist = opt('dist', 'dist');
 const latency = opt('latency', 400);
 const kbit = opt('kbit', 400);
-const worker = args.includes('--worker');
+const worker = flag('worker');
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`bench: no build in ${dist}/; run \`npx vite build\` first`);
