@@ -48,11 +48,8 @@ function instrument() {
   w.fetch = async function (...a) {
     const response = await realFetch.apply(this, a);
     const m = /assets\/(\w+)\.mp3/.exec(a[0] instanceof Request ? a[0].url : String(a[0]));
-    if (m && response.ok)
-      response
-        .clone()
-        .arrayBuffer()
-        .then((b) => byContent.set(fingerprint(b), m[1]));
+    // Known before the caller has the response: a decode may follow its arrival at once.
+    if (m && response.ok) byContent.set(fingerprint(await response.clone().arrayBuffer()), m[1]);
     return response;
   };
   // Before this build the audio library fetched the files itself.

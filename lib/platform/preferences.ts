@@ -109,7 +109,7 @@ export class LocalStoragePreferences implements PreferencesStore {
       this.storage.setItem(storagePrefix + key, String(value));
       this.unwritten.delete(key);
     } catch (e) {
-      if (!this.readable()) {
+      if (!this.readable(key)) {
         await this.fallBack(e, key).setInt(key, value);
         return;
       }
@@ -158,9 +158,10 @@ export class LocalStoragePreferences implements PreferencesStore {
     }
   }
 
-  private readable(): boolean {
+  /** Storage still answers reads: it refused this write, not everything. */
+  private readable(key: string): boolean {
     try {
-      this.storage.getItem(`${storagePrefix}ConsecutiveCount1`);
+      this.storage.getItem(storagePrefix + key);
       return true;
     } catch {
       return false;
