@@ -1,4 +1,4 @@
-import type { Haptics } from '../platform/haptics';
+import { browserHaptics, type Haptics } from '../platform/haptics';
 import type { KickletPageState } from '../rules/state';
 
 /**
@@ -34,4 +34,9 @@ export class HapticCues {
   silence(): void {
     this.haptics?.stop();
   }
+}
+
+/** The cues on this phone's own buzzer, if it has one. */
+export function phoneHapticCues(state: KickletPageState): HapticCues {
+  return new HapticCues(browserHaptics(), state);
 }

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { createInterstitialAdManager, GoogleAdsParts } from '../ads/ads_front';
-import { browserHaptics } from '../platform/haptics';
 import { Icon, icons } from '../platform/icons';
 import type { PreferencesStore } from '../platform/preferences';
 import { pushNamed, useRoute } from '../platform/router';
@@ -31,7 +30,6 @@ export function KickletPage(props: KickletPageProps) {
         prefs: props.prefs,
         createInterstitialAdManager,
         setMuted: setAudioMuted,
-        haptics: browserHaptics(),
       }),
   );
   const [soundOn, setSoundOn] = useState(() => controller.soundOn);

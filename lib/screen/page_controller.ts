@@ -4,8 +4,7 @@ import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_pa
 import { AttemptClock } from '../platform/attempt_clock';
 import { afterNextFrame, FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
 import { GameTimers } from '../platform/game_timers';
-import type { GestureHandlers } from '../platform/gestures';
-import type { Haptics } from '../platform/haptics';
+import { attachGestures } from '../platform/gestures';
 import type { PreferencesStore } from '../platform/preferences';
 import { MathRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
@@ -29,9 +28,9 @@ import {
   onTapDown,
   onTapUp,
 } from '../rules/touch_input';
-import { readSoundOn, storeSoundOn, switchSound } from '../sounds/sound_switch';
+import { readSoundOn, soundIsOn, storeSoundOn, switchSound } from '../sounds/sound_switch';
 import type { FirstHint, FirstHintLayer } from './first_hint';
-import { HapticCues } from './haptic_cues';
+import type { HapticCues } from './haptic_cues';
 import { type HintLayout, hintSeen, sameHintLayout } from './hint_layout';
 
 /**
@@ -84,8 +83,6 @@ export interface PageControllerOptions {
     onFullScreenChange: (showing: boolean) => void,
   ) => InterstitialShower;
   readonly setMuted?: (muted: boolean) => void;
-  /** The phone's buzzer, where it has one. */
-  readonly haptics?: Haptics;
 }
 
 /**
@@ -118,15 +115,14 @@ export class PageController {
   private firstHint: FirstHint | undefined;
   /** The hint's layer, for the screen to draw what `view.hint` says. */
   hintLayer: typeof FirstHintLayer | undefined;
-  private readonly haptics: HapticCues;
-  /** The player's sound switch, as stored on the device; it silences the buzzes as well. */
-  private soundIsOn: boolean;
+  /** The kick's and the goal's buzzes, from a chunk that comes after the first pitch. */
+  private haptics: HapticCues | undefined;
 
   constructor(options: PageControllerOptions) {
     this.setMuted = options.setMuted ?? (() => {});
-    // Read before anything could fetch or start a sound: the page's first frame preloads them.
-    this.soundIsOn = readSoundOn(options.prefs);
-    switchSound(this.soundIsOn);
+    // The player's switch, as stored on the device; it silences the buzzes as well. Read before
+    // anything could fetch or start a sound: the page's first frame preloads them.
+    switchSound(readSoundOn(options.prefs));
     this.state = new KickletPageState({
       soundEffects: options.soundEffects,
       prefs: options.prefs,
@@ -141,7 +137,6 @@ export class PageController {
       screenSize: { width: window.innerWidth, height: window.innerHeight },
     });
     this.state.setUp();
-    this.haptics = new HapticCues(options.haptics, this.state);
     this.painter = new FieldPainter(this.state, new LabelSprites());
     this.loop = new FrameLoop(
       { update: () => this.update(), paint: () => this.paint() },
@@ -188,7 +183,9 @@ export class PageController {
     // Another tab may raise a best; the buttons show it without waiting for this page to draw.
     window.addEventListener('storage', () => this.publish(), on);
 
-    const gestures: GestureHandlers = {
+    // Not a chunk after the first pitch: on a slow first visit a finger on the pitch before it came
+    // would be lost, and a player who taps a level and shoots at once would see no kick.
+    const detach = attachGestures(surface, {
       onTapDown: (p) => onTapDown(this.state, p),
       onTapUp: () => onTapUp(this.state),
       onPanStart: (p) => onPanStart(this.state, p),
@@ -196,43 +193,39 @@ export class PageController {
       onPanEnd: () => onPanEnd(this.state),
       onCancel: () => onPressCancel(this.state),
       onDoubleTap: () => onDoubleTap(this.state),
-    };
-    let detach = () => {};
-    let attached = true;
+    });
+    let mounted = true;
 
-    // Every sound is fetched as soon as the first pitch is on screen, not at its first use: on a slow
-    // network the first kick would otherwise sound late or not at all.
     const stopWarming = afterNextFrame(() => {
-      // The pitch's touch input is no part of its first picture, and no finger is on it yet: its code
-      // comes right after, from the device's cache on every start but the first.
-      import('../platform/gestures').then(
-        (m) => {
-          if (attached) detach = m.attachGestures(surface, gestures);
-        },
-        (e: unknown) =>
-          console.error(
-            `Input: the pitch's touch code did not load (${e instanceof Error ? e.message : String(e)})`,
-          ),
-      );
+      // Every sound is fetched as soon as the first pitch is on screen, not at its first use: on a slow
+      // network the first kick would otherwise sound late or not at all.
       for (const effect of this.state.soundEffects.values()) effect.preload?.();
-      if (!hintSeen(this.state.prefs)) this.loadHint();
+      if (!hintSeen(this.state.prefs)) this.loadHint(() => mounted);
+      // A buzz is a nicety: a kick struck before this code is here goes unfelt, as it goes unheard
+      // before its sound is in.
+      import('./haptic_cues').then(
+        (m) => {
+          if (mounted) this.haptics = m.phoneHapticCues(this.state);
+        },
+        () => {},
+      );
     });
 
-    const stopGestures = () => {
-      attached = false;
+    const unmounted = () => {
+      mounted = false;
       detach();
     };
-    this.cleanups = [() => observer.disconnect(), () => listening.abort(), stopGestures, stopWarming];
+    this.cleanups = [() => observer.disconnect(), () => listening.abort(), unmounted, stopWarming];
     this.state.refreshUnitY();
     this.paint(true);
     if (this.pauses.size === 0) this.loop.start();
   }
 
   /** The hint comes a moment after the first pitch, which it must not hold up. */
-  private loadHint(): void {
+  private loadHint(mounted: () => boolean): void {
     import('./first_hint').then(
       (m) => {
-        if (this.cleanups.length === 0) return;
+        if (!mounted()) return;
         this.hintLayer = m.FirstHintLayer;
         this.firstHint = new m.FirstHint(this.state.prefs);
         this.publish();
@@ -269,7 +262,7 @@ export class PageController {
   }
 
   get soundOn(): boolean {
-    return this.soundIsOn;
+    return soundIsOn();
   }
 
   /**
@@ -277,13 +270,12 @@ export class PageController {
    * on brings back what off held back, and the click says sound is back.
    */
   setSoundOn(on: boolean): void {
-    if (on === this.soundIsOn) return;
-    this.soundIsOn = on;
+    if (on === soundIsOn()) return;
     storeSoundOn(this.state.prefs, on);
     switchSound(on);
     this.applyMute();
     if (on) this.playSound('click');
-    else this.haptics.silence();
+    else this.haptics?.silence();
   }
 
   private update(): void {
@@ -295,7 +287,7 @@ export class PageController {
     s.animationController.tick(updateMs);
     s.refreshUnitY();
     frameUpdate(s);
-    this.haptics.afterUpdate(s, this.soundIsOn);
+    this.haptics?.afterUpdate(s, soundIsOn());
   }
 
   private paint(force = false): boolean {
@@ -380,7 +372,7 @@ export class PageController {
 
   /** Muted while an ad shows or while the player has sound off; the end of an ad never unmutes the latter. */
   private applyMute(): void {
-    this.setMuted(this.pauses.has('ad') || !this.soundIsOn);
+    this.setMuted(this.pauses.has('ad') || !soundIsOn());
   }
 
   private setPaused(reason: 'ad' | 'covered', paused: boolean): void {
