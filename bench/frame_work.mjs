@@ -5,6 +5,7 @@
 //   node bench/frame_work.mjs --attempts 2 --loads 5 [--port N] [--dist dist] [--only frame,throttled,load]
 //                            [--raster software,gl]
 //   node bench/frame_work.mjs --only alloc [--by-function]   (heap sampled during play)
+//   node bench/frame_work.mjs --only floor   (what the cheapest changing frame costs, both raster paths)
 //
 // 1. Frame cost: the renderer main thread's own CPU time per drawn frame over scripted play of every
 //    level, unthrottled, divided by the same figure for a reference page whose canvas has the game
@@ -23,6 +24,8 @@
 // 4. Cold first loads with the CPU throttled and a slow mobile network: gzipped JavaScript received
 //    before the first pitch, and the time from navigation to the first drawn pitch. Beside them, a
 //    returning player's start on four networks (returning_start.mjs).
+// 5. On demand (--only floor): the floor under any design, pages that show the field once and then
+//    change one small thing a frame, against the same reference in each raster path.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -120,12 +123,52 @@ for (let i = 0; i < 8; i++) {
 }
 const bitmap = await createImageBitmap(source);
 const ctx = canvas.getContext('2d', { alpha: false });
+// A floor page shows the field once and then, every frame, changes as little as a moving picture can:
+// nothing at all ("idle"), one player-sized canvas moved by a transform ("move"), the same canvas
+// redrawn as well ("draw"), a plain disc of a div moved instead ("div"), and the canvas moved over
+// a field handed over as a bitmap rather than kept in a 2D canvas ("bitmap").
+const floor = q.get('floor');
+let step = () => ctx.drawImage(bitmap, 0, 0);
+if (floor !== null) {
+  if (floor === 'bitmap') {
+    const shown = document.createElement('canvas');
+    shown.width = canvas.width;
+    shown.height = canvas.height;
+    shown.style.cssText = canvas.style.cssText;
+    shown.getContext('bitmaprenderer').transferFromImageBitmap(await createImageBitmap(source));
+    canvas.replaceWith(shown);
+  } else {
+    ctx.drawImage(bitmap, 0, 0);
+  }
+  const dpr = Number(q.get('bw')) / Number(q.get('w'));
+  const sprite = document.createElement(floor === 'div' ? 'div' : 'canvas');
+  sprite.width = sprite.height = Math.round(40 * dpr);
+  Object.assign(sprite.style, { position: 'absolute', width: '40px', height: '40px', left: q.get('x') + 'px', top: q.get('y') + 'px', willChange: 'transform' });
+  if (floor === 'div') Object.assign(sprite.style, { background: '#2196f3', borderRadius: '50%' });
+  document.body.append(sprite);
+  const sc = floor === 'div' ? undefined : sprite.getContext('2d');
+  const disc = (shade) => {
+    sc.clearRect(0, 0, sprite.width, sprite.height);
+    sc.fillStyle = 'rgb(33, 150, ' + shade + ')';
+    sc.beginPath();
+    sc.arc(sprite.width / 2, sprite.height / 2, sprite.width / 2 - 2, 0, 2 * Math.PI);
+    sc.fill();
+  };
+  if (sc) disc(243);
+  let n = 0;
+  step = () => {
+    if (floor === 'idle') return;
+    n++;
+    if (floor === 'draw') disc(200 + (n % 50));
+    sprite.style.transform = 'translate(' + ((n * 3) % Number(q.get('w'))) + 'px, ' + ((n * 2) % Number(q.get('h'))) + 'px)';
+  };
+}
 // Runs only while the bench measures it, so that it takes nothing from the game in between.
 window.__referenceFrames = 0;
 let running = false;
 const frame = () => {
   if (!running) return;
-  ctx.drawImage(bitmap, 0, 0);
+  step();
   window.__referenceFrames++;
   requestAnimationFrame(frame);
 };
@@ -337,7 +380,7 @@ async function loadGame(page) {
  * The reference page, in a browser of its own so that its whole-browser figure holds nothing of the
  * game's, laid out like the game canvas `canvas`, idle until measured.
  */
-async function openReference(browser, canvas) {
+async function openReference(browser, canvas, floor) {
   const context = await newPhoneContext(browser.browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -350,6 +393,7 @@ async function openReference(browser, canvas) {
     bw: String(Math.round(canvas.width * referenceDpr)),
     bh: String(Math.round(canvas.height * referenceDpr)),
   });
+  if (floor !== undefined) q.set('floor', floor);
   await page.goto(`${origin}/__reference.html?${q}`);
   await page.waitForFunction(() => window.__referenceReady === true);
   return { context, page, cdp, pid: browser.pid };
@@ -538,6 +582,58 @@ async function frameCost(game, referenceBrowser) {
   }
 }
 
+/**
+ * The floor under any design: the reference against pages that draw the field once and then move
+ * only one small canvas a frame, redrawn or not, each in the same browser as the reference. A game
+ * frame that changes anything on screen cannot cost less than "move".
+ */
+async function floorCost(game, referenceBrowser) {
+  const context = await newPhoneContext(game.browser);
+  let canvas;
+  try {
+    const { page } = await openGame(context);
+    canvas = await page.getByTestId('field').evaluate((c) => {
+      const r = c.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+  } finally {
+    await context.close();
+  }
+  const measureOne = async (floor) => {
+    const page = await openReference(referenceBrowser, canvas, floor);
+    try {
+      return await measureReference(page);
+    } finally {
+      await page.context.close();
+    }
+  };
+  const before = await measureOne();
+  const kinds = {
+    idle: 'nothing changed',
+    move: 'moved only',
+    draw: 'redrawn and moved',
+    div: 'a div moved',
+    bitmap: 'moved, field a bitmap',
+  };
+  const floors = {};
+  for (const kind of Object.keys(kinds)) floors[kind] = await measureOne(kind);
+  const after = await measureOne();
+  const ref = {
+    main: (before.main + after.main) / 2,
+    whole: (before.whole.total + after.whole.total) / 2,
+  };
+  const f = (x) => x.toFixed(3);
+  console.log(`floor, unthrottled, ${game.raster} raster: the field shown once, one 40 px thing changed a frame`);
+  console.log(`  reference            main ${f(ref.main)} ms, whole browser ${f(ref.whole)} ms a frame`);
+  for (const [name, m] of Object.entries(floors)) {
+    const what = kinds[name];
+    console.log(
+      `  FLOOR, ${what.padEnd(21)} main ${f(m.main)} ms (${f(m.main / ref.main)}), whole browser ${f(m.whole.total)} ms (${f(m.whole.total / ref.whole)})`,
+    );
+    console.log(`    ${topThreads(m.whole)}`);
+  }
+}
+
 async function throttledPlay(game) {
   const context = await newPhoneContext(game.browser);
   try {
@@ -705,9 +801,11 @@ const open = async (raster) => {
 };
 try {
   for (const raster of rasterRuns) {
-    if (!runs('frame') && !runs('throttled')) break;
+    if (!runs('frame') && !runs('throttled') && !only.split(',').includes('floor')) break;
     const game = await open(raster);
-    if (runs('frame')) await frameCost(game, await open(raster));
+    const referenceBrowser = runs('frame') || only.split(',').includes('floor') ? await open(raster) : undefined;
+    if (runs('frame')) await frameCost(game, referenceBrowser);
+    if (only.split(',').includes('floor')) await floorCost(game, referenceBrowser);
     if (runs('throttled')) await throttledPlay(game);
   }
   const loadsToo = runs('load') || only.split(',').includes('alloc');
