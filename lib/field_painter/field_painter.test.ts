@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PartsIndex } from '../rules/state';
 import { depthOrder, FieldPainter } from './field_painter';
+import { LabelSprites, type SpriteSurface } from './label_sprites';
 import { type DrawOp, makeState, RecordingContext, size, style } from './test_support';
 
 const { mfIndex: MF, fwIndex: FW, gkIndex: GK, dfIndex: DF, ballIndex: BALL } = PartsIndex;
@@ -125,5 +126,39 @@ describe('FieldPainter', () => {
     painter.paint(ctx.context, size);
     expect(ctx.ops.map(style)).toEqual(first);
     expect(ctx.ops.find((op) => op.kind === 'text')?.font).toBe('12px sans-serif');
+  });
+});
+
+describe('prepare', () => {
+  it.each([
+    { name: 'forward and keeper', exist: false, labels: ['FW', 'GK'] },
+    { name: 'every player', exist: true, labels: ['MF', 'FW', 'GK', 'DF'] },
+  ])('makes every label bitmap the next paint stamps: $name', ({ exist, labels }) => {
+    const { state } = makeState();
+    state.partsExist.set(MF, exist);
+    state.partsExist.set(DF, exist);
+    // Zoomed in, the labels' sizes follow their depths, so each player needs a bitmap of his own.
+    state.magnification = 3;
+    state.partsYPosition.set(FW, 0.42);
+    state.partsYPosition.set(GK, 0.55);
+    const made: string[] = [];
+    const surfaces = (): SpriteSurface => ({
+      ctx: {
+        font: '',
+        measureText: (t: string) => ({ width: t.length * 5 }),
+        fillText: (t: string) => made.push(t),
+      } as unknown as SpriteSurface['ctx'],
+      finish: () => ({}) as CanvasImageSource,
+    });
+    const painter = new FieldPainter(state, new LabelSprites(surfaces));
+
+    painter.prepare();
+    expect([...made].sort()).toEqual([...labels].sort());
+
+    const stamped: unknown[] = [];
+    const ctx = Object.assign(new RecordingContext(), { drawImage: (...a: unknown[]) => stamped.push(a) });
+    painter.paint(ctx.context, size);
+    expect(stamped).toHaveLength(labels.length);
+    expect(made).toHaveLength(labels.length);
   });
 });

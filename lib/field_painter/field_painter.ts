@@ -1,8 +1,16 @@
 import { type KickletPageState, PartsIndex, type Size } from '../rules/state';
 import type { LabelSprites } from './label_sprites';
-import { FieldCanvas, Paint } from './paint';
+import { cssColour, FieldCanvas, Paint } from './paint';
 import { drawGoalFar, drawGoalLine, drawGoalNear, drawStripes } from './pitch_and_goals';
-import { drawBall, drawKickMark, drawOffsideLine, drawPlayer, drawRunLines } from './players_marks_ball';
+import {
+  drawBall,
+  drawKickMark,
+  drawOffsideLine,
+  drawPlayer,
+  drawRunLines,
+  labelSize,
+  playerLabel,
+} from './players_marks_ball';
 
 // Scratch for the depth pass. Refilled from the state at every paint; reused only to spare the
 // allocations of a table and a sort 60 times a second. A paint never runs inside another.
@@ -129,6 +137,20 @@ export class FieldPainter {
           drawGoalNear(canvas, state, size, paint);
           break;
       }
+    }
+  }
+
+  /**
+   * Makes now what the next paint would have to make first and is dear: the players' label bitmaps.
+   * A first paint split from it is a shorter task on a slow phone.
+   */
+  prepare(): void {
+    const labels = this.labels;
+    if (labels === undefined) return;
+    const state = this.state;
+    for (const part of depthOrder(state, this.order)) {
+      const label = (playerLabel as Partial<Record<PartsIndex, string>>)[part];
+      if (label) labels.sprite(label, labelSize(state.magnification, state.y(part)), cssColour(0xffffffff));
     }
   }
 

@@ -25,26 +25,22 @@ export interface SpriteSurface {
 export type SurfaceFactory = (width: number, height: number) => SpriteSurface | undefined;
 
 /**
- * An ImageBitmap where the browser can make one synchronously (OffscreenCanvas): stamping a bitmap
- * is far cheaper than stamping another canvas, which must be snapshotted at every draw.
+ * An ImageBitmap made synchronously through an OffscreenCanvas: stamping a bitmap is far cheaper than
+ * stamping another canvas, which must be snapshotted at every draw. A browser without one draws the
+ * labels as text.
  */
 export const browserSurface: SurfaceFactory = (width, height) => {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (ctx) return { ctx, finish: () => canvas.transferToImageBitmap() };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+  if (typeof OffscreenCanvas === 'undefined') return undefined;
+  const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
-  return ctx ? { ctx, finish: () => canvas } : undefined;
+  return ctx ? { ctx, finish: () => canvas.transferToImageBitmap() } : undefined;
 };
 
 export class LabelSprites {
   /** By colour, then text, then size step: looked up without building a key string every frame. */
   private readonly sprites = new Map<string, Map<string, Map<number, Sprite>>>();
   private ratio = 1;
+  private probe: SpriteSurface | undefined;
 
   constructor(private readonly makeSurface: SurfaceFactory = browserSurface) {}
 
@@ -68,7 +64,18 @@ export class LabelSprites {
     fontSize: number,
     css: string,
   ): boolean {
-    if (!(fontSize > 0) || !Number.isFinite(fontSize)) return false;
+    const sprite = this.sprite(text, fontSize, css);
+    if (sprite === undefined) return false;
+    const k = fontSize / sprite.fontSize;
+    const w = sprite.width * k;
+    const h = sprite.height * k;
+    ctx.drawImage(sprite.image, x - w / 2, y - h / 2, w, h);
+    return true;
+  }
+
+  /** The bitmap `draw` stamps for these, made now if it is not there yet; undefined if none can be. */
+  sprite(text: string, fontSize: number, css: string): Sprite | undefined {
+    if (!(fontSize > 0) || !Number.isFinite(fontSize)) return undefined;
     const bucket = Math.max(sizeStep, Math.round(fontSize / sizeStep) * sizeStep);
     let byText = this.sprites.get(css);
     if (byText === undefined) {
@@ -83,20 +90,17 @@ export class LabelSprites {
     let sprite = bySize.get(bucket);
     if (sprite === undefined) {
       sprite = this.render(text, bucket, css);
-      if (sprite === undefined) return false;
-      bySize.set(bucket, sprite);
+      if (sprite !== undefined) bySize.set(bucket, sprite);
     }
-    const k = fontSize / sprite.fontSize;
-    const w = sprite.width * k;
-    const h = sprite.height * k;
-    ctx.drawImage(sprite.image, x - w / 2, y - h / 2, w, h);
-    return true;
+    return sprite;
   }
 
   private render(text: string, fontSize: number, css: string): Sprite | undefined {
     const r = this.ratio;
     const px = fontSize * r;
-    const probe = this.makeSurface(1, 1);
+    // One surface measures every label: making a context is dear, and a new size is a new label.
+    this.probe ??= this.makeSurface(1, 1);
+    const probe = this.probe;
     if (probe === undefined) return undefined;
     probe.ctx.font = `${px}px sans-serif`;
     // A margin of a pixel or two keeps antialiased edges inside the bitmap.

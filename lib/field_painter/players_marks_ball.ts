@@ -134,7 +134,12 @@ export function drawSphereAndShadow(
   if (label === '') return;
   // The label's one line is centred on the body; a trailing line break would only add an empty line
   // below it, and the 2D context would draw it as a space, so it is left out.
-  canvas.text(label, gx, by, 10 * s * 0.8, white);
+  canvas.text(label, gx, by, labelSize(m, y), white);
+}
+
+/** A label's font size at depth y: eight tenths of its sphere's radius. */
+export function labelSize(m: number, y: number): number {
+  return 10 * depthScale(m, y) * 0.8;
 }
 
 /** The four players, the entries of the depth pass that are drawn as labelled spheres. */
@@ -147,7 +152,7 @@ const playerColour: Record<PlayerIndex, number> = {
   [PartsIndex.dfIndex]: orange,
 };
 
-const playerLabel: Record<PlayerIndex, string> = {
+export const playerLabel: Record<PlayerIndex, string> = {
   [PartsIndex.mfIndex]: 'MF',
   [PartsIndex.fwIndex]: 'FW',
   [PartsIndex.gkIndex]: 'GK',
