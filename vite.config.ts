@@ -35,6 +35,21 @@ export default defineConfig(({ mode }) => {
           outDir = path.resolve(config.root, config.build.outDir);
         },
       },
+      {
+        // An icon file is inlined as text (`?raw`); only its viewBox and outline are ever read of it
+        // (platform/icons.tsx), so the rest of the file stays out of the bundles.
+        name: 'kicklet-icon-outlines',
+        enforce: 'post',
+        transform(code, id) {
+          if (!/@material-symbols\/.+\.svg\?raw$/.test(id)) return undefined;
+          const m = /^export default (".*");?\s*$/s.exec(code);
+          if (m === null) return undefined;
+          const svg: string = JSON.parse(m[1]);
+          const viewBox = /viewBox="[^"]+"/.exec(svg)?.[0] ?? '';
+          const paths = [...svg.matchAll(/\sd="[^"]+"/g)].map((p) => p[0]).join('');
+          return { code: `export default ${JSON.stringify(viewBox + paths)};`, map: null };
+        },
+      },
       sitePolicy(adsProvider, env.VITE_SITE_URL),
       VitePWA({
         manifest: {
