@@ -36,4 +36,5 @@ function main(): void {
   );
 }
 
-main();
+// Not in the task that evaluates the script: on a slow phone each is long enough on its own.
+setTimeout(main, 0);

@@ -54,12 +54,12 @@ type RenderShell = (state: MyAppState) => preact.ComponentChildren;
 /** Shows nothing until the store is open, then the shell; the value that arrived stays. */
 export function MyApp(props: { state: MyAppState; shell: RenderShell }) {
   const [ready, setReady] = useState(false);
-  // Before the first paint: the store opens at once, and the page it holds back then draws its
-  // first frame before the browser paints anything, not one frame later.
+  // The store opens at once; the page it holds back is built in a task of its own, since on a slow
+  // phone building it is long enough without what came before.
   useLayoutEffect(() => {
     let alive = true;
     props.state.getInit().then(
-      (v) => alive && setReady(v),
+      (v) => setTimeout(() => alive && setReady(v), 0),
       (e: unknown) => console.error(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`),
     );
     return () => {

@@ -12,21 +12,26 @@ import type { InterstitialShower } from '../rules/state';
 
 type AdsLayer = typeof import('./ads_layer');
 
-let notePageShown: () => void = () => {};
-/** Settles when the game page has been mounted: it draws its first frame in that same task. */
-const pageShown = new Promise<void>((resolve) => {
-  notePageShown = resolve;
+let notePitchDrawn: () => void = () => {};
+/** Settles when the game page has drawn its first pitch. */
+const pitchDrawn = new Promise<void>((resolve) => {
+  notePitchDrawn = resolve;
 });
+
+/** The game page's word that its first pitch is drawn: the next frame shows it. */
+export function pitchShown(): void {
+  notePitchDrawn();
+}
 
 let layer: Promise<AdsLayer> | undefined;
 
 /**
- * The ad code, once the pitch has been presented: the page's effects draw it, the next animation
- * frame shows it, and a task after that frame is the first moment the ads may take. Rejects (after
+ * The ad code, once the pitch has been presented: the page draws it, the next animation frame shows
+ * it, and a task after that frame is the first moment the ads may take. Rejects (after
  * one log line) when the chunk cannot be fetched; the game plays on without ads.
  */
 export function adsLayer(): Promise<AdsLayer> {
-  layer ??= pageShown
+  layer ??= pitchDrawn
     .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)))
     .then(() => import('./ads_layer'))
     .catch((e: unknown) => {
@@ -56,9 +61,6 @@ const emptySlot = { width: '0px', height: '0px', overflow: 'hidden' } as const;
 export function GoogleAdsParts() {
   const [Slot, setSlot] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
-    // Effects run children first: this one runs in the same task as the page's own, which draws
-    // the first frame.
-    notePageShown();
     let alive = true;
     adsLayer().then(
       (ads) => alive && setSlot(() => ads.GoogleAdsParts),

@@ -23,17 +23,26 @@ export const browserFrameScheduler: FrameScheduler = {
 };
 
 /**
+ * Runs `callback` in a task of its own, after whatever the browser has queued: a long piece of work
+ * split this way lets input and frames in between its parts. Returns a function that calls it off.
+ */
+export function nextTask(callback: () => void): () => void {
+  const timer = setTimeout(callback, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
  * Runs `callback` in a task of its own once the next frame has been presented: work that must not
  * hold up what that frame shows. Returns a function that calls it off.
  */
 export function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopTask: (() => void) | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
+    stopTask = nextTask(callback);
   });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    stopTask?.();
   };
 }
 

@@ -5,14 +5,13 @@
 export function startUpdatesAfterLoad(): void {
   // The dev server has no worker to register.
   if (!import.meta.env.PROD) return;
-  window.addEventListener(
-    'load',
-    () =>
-      void import('./updates').then(
-        (m) => m.startUpdates(),
-        // Offline on a first visit: there is no offline copy yet to look after.
-        (e: unknown) => console.info(`Updates: not started (${e instanceof Error ? e.message : String(e)})`),
-      ),
-    { once: true },
-  );
+  const start = () =>
+    void import('./updates').then(
+      (m) => m.startUpdates(),
+      // Offline on a first visit: there is no offline copy yet to look after.
+      (e: unknown) => console.info(`Updates: not started (${e instanceof Error ? e.message : String(e)})`),
+    );
+  // The start is split into tasks, and the page may have finished loading before this one runs.
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { createInterstitialAdManager, GoogleAdsParts } from '../ads/ads_front';
+import { createInterstitialAdManager, GoogleAdsParts, pitchShown } from '../ads/ads_front';
+import { nextTask } from '../platform/frame_loop';
 import { Icon, icons } from '../platform/icons';
 import type { PreferencesStore } from '../platform/preferences';
 import { pushNamed, useRoute } from '../platform/router';
@@ -15,7 +16,6 @@ export interface KickletPageProps {
   readonly prefs: PreferencesStore;
 }
 
-const safeTop = 'env(safe-area-inset-top, 0px)';
 const offsideImage = `${import.meta.env.BASE_URL}lib/assets/offside.png`;
 
 /** The game page: the field area with its layers over the canvas, and the banner slot below it. */
@@ -30,6 +30,7 @@ export function KickletPage(props: KickletPageProps) {
         prefs: props.prefs,
         createInterstitialAdManager,
         setMuted: setAudioMuted,
+        onFirstPitch: pitchShown,
       }),
   );
   const [soundOn, setSoundOn] = useState(() => controller.soundOn);
@@ -41,8 +42,13 @@ export function KickletPage(props: KickletPageProps) {
   const covered = useRoute() !== '/';
   const wasCovered = useRef(covered);
 
-  // Before the browser's first paint of the page, so its first frame already shows the pitch.
+  // Built in two tasks, each short on a slow phone: the field and its canvas, then the layers over
+  // it. The game is mounted on the whole page, and draws its first pitch a task or two later (see
+  // `mount`); the field is hidden until then, so that no frame shows it without its pitch.
+  const [built, setBuilt] = useState(false);
+  useLayoutEffect(() => nextTask(() => setBuilt(true)), []);
   useLayoutEffect(() => {
+    if (!built) return;
     controller.mount(
       fieldRef.current as HTMLDivElement,
       surfaceRef.current as HTMLDivElement,
@@ -50,7 +56,7 @@ export function KickletPage(props: KickletPageProps) {
       setView,
     );
     return () => controller.unmount();
-  }, [controller]);
+  }, [controller, built]);
 
   // A layout effect too, right after the mount: a page opened by its address covers the game from
   // its very first frame.
@@ -79,51 +85,59 @@ export function KickletPage(props: KickletPageProps) {
         <div class="touch-surface" ref={surfaceRef}>
           <canvas ref={canvasRef} class="pitch" />
         </div>
-        {view.hint && HintLayer && <HintLayer layout={view.hint} />}
-        {view.countdown !== undefined && (
-          <div class="countdown" style={{ top: `calc(${safeTop} + 10px)` }} data-testid="countdown">
-            {view.countdown}
-          </div>
-        )}
-        {view.isJudged && <ResultMark success={view.isSuccess} />}
-        {view.isJudged && view.isOffside && (
-          <div class="layer-centre">
-            <div class="offside-box" data-testid="offside">
-              <img src={offsideImage} width={100} height={100} alt="Offside" draggable={false} />
-            </div>
-          </div>
-        )}
-        {view.showLevelButtons && (
-          <div class="level-row" style={{ top: `calc(${safeTop} + 6px)` }}>
-            {levels.map((level, i) => (
-              <div class="level-column" key={level.label}>
-                {/* The row's layout never depends on the numbers: the text takes no width of its
-                    own, and a long number is shortened; the whole one is its title. */}
-                <div class="streak-text" data-testid={`streak-${i}`} title={view.streakTexts[i]}>
-                  <span>{shortStreakText(view.streakTexts[i] ?? '')}</span>
-                </div>
-                <button type="button" class="level-button" onClick={() => controller.startLevel(level.step)}>
-                  <Icon icon={icons.star} size={24} color="#ffeb3b" />
-                  <span>{level.label}</span>
-                </button>
+        {built && (
+          <>
+            {view.hint && HintLayer && <HintLayer layout={view.hint} />}
+            {view.countdown !== undefined && (
+              <div class="countdown" data-testid="countdown">
+                {view.countdown}
               </div>
-            ))}
-          </div>
+            )}
+            {view.isJudged && <ResultMark success={view.isSuccess} />}
+            {view.isJudged && view.isOffside && (
+              <div class="layer-centre">
+                <div class="offside-box" data-testid="offside">
+                  <img src={offsideImage} width={100} height={100} alt="Offside" draggable={false} />
+                </div>
+              </div>
+            )}
+            {view.showLevelButtons && (
+              <div class="level-row">
+                {levels.map((level, i) => (
+                  <div class="level-column" key={level.label}>
+                    {/* The row's layout never depends on the numbers: the text takes no width of its
+                    own, and a long number is shortened; the whole one is its title. */}
+                    <div class="streak-text" data-testid={`streak-${i}`} title={view.streakTexts[i]}>
+                      <span>{shortStreakText(view.streakTexts[i] ?? '')}</span>
+                    </div>
+                    <button
+                      type="button"
+                      class="level-button"
+                      onClick={() => controller.startLevel(level.step)}
+                    >
+                      <Icon icon={icons.star} size={24} color="#ffeb3b" />
+                      <span>{level.label}</span>
+                    </button>
+                  </div>
+                ))}
+              </div>
+            )}
+            {/* After the level buttons, so the keyboard reaches the game before the policy. */}
+            <button
+              type="button"
+              class="sound-button"
+              aria-pressed={soundOn}
+              aria-label={soundLabel(language)}
+              lang={language}
+              onClick={switchSound}
+            >
+              <Icon icon={soundOn ? icons.volumeUp : icons.volumeOff} size={24} color="rgba(0,0,0,0.87)" />
+            </button>
+            <button type="button" class="policies-button" aria-label="Privacy policy" onClick={openPolicies}>
+              <Icon icon={icons.privacyTip} size={24} color="rgba(0,0,0,0.87)" />
+            </button>
+          </>
         )}
-        {/* After the level buttons, so the keyboard reaches the game before the policy. */}
-        <button
-          type="button"
-          class="sound-button"
-          aria-pressed={soundOn}
-          aria-label={soundLabel(language)}
-          lang={language}
-          onClick={switchSound}
-        >
-          <Icon icon={soundOn ? icons.volumeUp : icons.volumeOff} size={24} color="rgba(0,0,0,0.87)" />
-        </button>
-        <button type="button" class="policies-button" aria-label="Privacy policy" onClick={openPolicies}>
-          <Icon icon={icons.privacyTip} size={24} color="rgba(0,0,0,0.87)" />
-        </button>
       </div>
       <div class="banner-slot-row">
         <GoogleAdsParts />

@@ -2,7 +2,7 @@ import { FieldPainter } from '../field_painter/field_painter';
 import { LabelSprites } from '../field_painter/label_sprites';
 import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_painter/paint_inputs';
 import { AttemptClock } from '../platform/attempt_clock';
-import { afterNextFrame, FrameLoop, type FrameWorkProbe, updateMs } from '../platform/frame_loop';
+import { afterNextFrame, FrameLoop, type FrameWorkProbe, nextTask, updateMs } from '../platform/frame_loop';
 import { GameTimers } from '../platform/game_timers';
 import { attachGestures } from '../platform/gestures';
 import type { PreferencesStore } from '../platform/preferences';
@@ -83,6 +83,8 @@ export interface PageControllerOptions {
     onFullScreenChange: (showing: boolean) => void,
   ) => InterstitialShower;
   readonly setMuted?: (muted: boolean) => void;
+  /** Told once the first pitch has been drawn, in that same task. */
+  readonly onFirstPitch?: () => void;
 }
 
 /**
@@ -117,9 +119,13 @@ export class PageController {
   hintLayer: typeof FirstHintLayer | undefined;
   /** The kick's and the goal's buzzes, from a chunk that comes after the first pitch. */
   private haptics: HapticCues | undefined;
+  /** From the first pitch on: the frame loop may run and a paint draws. */
+  private running = false;
+  private readonly onFirstPitch: (() => void) | undefined;
 
   constructor(options: PageControllerOptions) {
     this.setMuted = options.setMuted ?? (() => {});
+    this.onFirstPitch = options.onFirstPitch;
     // The player's switch, as stored on the device; it silences the buzzes as well. Read before
     // anything could fetch or start a sound: the page's first frame preloads them.
     switchSound(readSoundOn(options.prefs));
@@ -157,19 +163,17 @@ export class PageController {
     this.ctx = canvas.getContext('2d', { alpha: false }) ?? undefined;
     this.listener = listener;
 
-    const measure = () => {
+    const fieldSize = (): Size => {
       const r = field.getBoundingClientRect();
-      this.resizeCanvas({ width: r.width, height: r.height });
+      return { width: r.width, height: r.height };
     };
-    const observer = new ResizeObserver(measure);
-    observer.observe(field);
-    measure();
+    const observer = new ResizeObserver(() => this.paint(this.resizeCanvas(fieldSize())));
 
     const listening = new AbortController();
     const on = { signal: listening.signal };
     const onWindowResize = () => {
       this.state.screenSize = { width: window.innerWidth, height: window.innerHeight };
-      measure();
+      this.paint(this.resizeCanvas(fieldSize()));
     };
     window.addEventListener('resize', onWindowResize, on);
     window.addEventListener('orientationchange', onWindowResize, on);
@@ -195,8 +199,9 @@ export class PageController {
       onDoubleTap: () => onDoubleTap(this.state),
     });
     let mounted = true;
+    let stop = () => {};
 
-    const stopWarming = afterNextFrame(() => {
+    const warm = () => {
       // Every sound is fetched as soon as the first pitch is on screen, not at its first use: on a slow
       // network the first kick would otherwise sound late or not at all.
       for (const effect of this.state.soundEffects.values()) effect.preload?.();
@@ -209,16 +214,37 @@ export class PageController {
         },
         () => {},
       );
+    };
+
+    // On a slow phone the page's first layout and the first pitch are each a long piece of work, so
+    // they come in tasks of their own after the page is built: the layout and the canvas sized by
+    // it, with what the first paint would make first, then the pitch. The field and its layers stay
+    // hidden until it is drawn.
+    stop = nextTask(() => {
+      this.resizeCanvas(fieldSize());
+      this.painter.prepare();
+      stop = nextTask(() => {
+        this.running = true;
+        this.paint(true);
+        // The field and its layers show from this frame on (see the style sheet).
+        field.dataset.drawn = '';
+        // Watched from here on, so that its first report, of the size just drawn, draws nothing.
+        observer.observe(field);
+        this.onFirstPitch?.();
+        stop = afterNextFrame(warm);
+        if (this.pauses.size === 0) this.loop.start();
+      });
     });
 
-    const unmounted = () => {
-      mounted = false;
-      detach();
-    };
-    this.cleanups = [() => observer.disconnect(), () => listening.abort(), unmounted, stopWarming];
-    this.state.refreshUnitY();
-    this.paint(true);
-    if (this.pauses.size === 0) this.loop.start();
+    this.cleanups = [
+      () => observer.disconnect(),
+      () => listening.abort(),
+      () => {
+        mounted = false;
+        detach();
+      },
+      () => stop(),
+    ];
   }
 
   /** The hint comes a moment after the first pitch, which it must not hold up. */
@@ -236,6 +262,7 @@ export class PageController {
   }
 
   unmount(): void {
+    this.running = false;
     this.loop.stop();
     for (const c of this.cleanups) c();
     this.cleanups = [];
@@ -291,6 +318,8 @@ export class PageController {
   }
 
   private paint(force = false): boolean {
+    // Nothing is drawn before the first pitch (see `mount`).
+    if (!this.running) return false;
     const ctx = this.ctx;
     const size = this.state.fieldSize;
     if (ctx === undefined || size === undefined || size.width <= 0 || size.height <= 0) {
@@ -318,21 +347,26 @@ export class PageController {
     return true;
   }
 
-  private resizeCanvas(size: Size): void {
+  /**
+   * The canvas's backing store for a field of `size`. True when it was resized, which clears it: the
+   * caller then draws again at once rather than show a blank frame; a report of the size already
+   * drawn draws nothing.
+   */
+  private resizeCanvas(size: Size): boolean {
     const canvas = this.canvas;
-    if (!canvas) return;
+    if (!canvas) return false;
     this.state.fieldSize = size;
     this.dpr = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
     this.painter.setPixelRatio(this.dpr);
     const w = Math.max(1, Math.round(size.width * this.dpr));
     const h = Math.max(1, Math.round(size.height * this.dpr));
-    if (canvas.width !== w || canvas.height !== h) {
+    const resized = canvas.width !== w || canvas.height !== h;
+    if (resized) {
       canvas.width = w;
       canvas.height = h;
     }
     this.state.refreshUnitY();
-    // Resizing clears the canvas; draw again at once rather than show a blank frame.
-    this.paint(true);
+    return resized;
   }
 
   private publish(): void {
@@ -378,8 +412,9 @@ export class PageController {
   private setPaused(reason: 'ad' | 'covered', paused: boolean): void {
     if (paused) this.pauses.add(reason);
     else this.pauses.delete(reason);
-    // Mounted only: before that the loop has not been started, and after it must not be.
-    if (this.listener === undefined) return;
+    // Only between the first pitch and the unmount: before it the loop has not been started, and
+    // after it must not be.
+    if (this.listener === undefined || !this.running) return;
     if (this.pauses.size > 0) this.loop.stop();
     else this.loop.start();
   }
