@@ -623,7 +623,9 @@ async function floorCost(game, referenceBrowser) {
     whole: (before.whole.total + after.whole.total) / 2,
   };
   const f = (x) => x.toFixed(3);
-  console.log(`floor, unthrottled, ${game.raster} raster: the field shown once, one 40 px thing changed a frame`);
+  console.log(
+    `floor, unthrottled, ${game.raster} raster: the field shown once, one 40 px thing changed a frame`,
+  );
   console.log(`  reference            main ${f(ref.main)} ms, whole browser ${f(ref.whole)} ms a frame`);
   for (const [name, m] of Object.entries(floors)) {
     const what = kinds[name];
@@ -803,7 +805,8 @@ try {
   for (const raster of rasterRuns) {
     if (!runs('frame') && !runs('throttled') && !only.split(',').includes('floor')) break;
     const game = await open(raster);
-    const referenceBrowser = runs('frame') || only.split(',').includes('floor') ? await open(raster) : undefined;
+    const referenceBrowser =
+      runs('frame') || only.split(',').includes('floor') ? await open(raster) : undefined;
     if (runs('frame')) await frameCost(game, referenceBrowser);
     if (only.split(',').includes('floor')) await floorCost(game, referenceBrowser);
     if (runs('throttled')) await throttledPlay(game);
