@@ -81,7 +81,7 @@ function collect(depth: number, key: PartsIndex): void {
  *
  * The painter holds the state it reads (given once, here) and nothing else that lasts: every point,
  * stripe and the depth order are worked out again at each paint. One painter per canvas can be kept
- * for the page's life. The only state it writes is the aim mark's `kickGauge` and `kickMarkOpacity`.
+ * for the page's life. It writes no state: painting a frame twice, or not at all, changes nothing of the game.
  */
 export class FieldPainter {
   private readonly canvas: FieldCanvas;

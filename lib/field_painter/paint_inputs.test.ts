@@ -20,7 +20,6 @@ const readByPainter = new Set([
   'partsXPosition',
   'partsYPosition',
   'markerPosition',
-  'stopWatch',
 ]);
 
 const parts = [
@@ -59,13 +58,8 @@ function randomScene(rnd: SeededRandom): { state: KickletPageState; time: { now:
 }
 
 function paintOps(state: KickletPageState): readonly DrawOp[] {
-  const gauge = state.kickGauge;
-  const opacity = state.kickMarkOpacity;
   const rec = new RecordingContext();
   new FieldPainter(state).paint(rec.context, size);
-  // The paint steps the aim mark; put it back so the next paint starts from the same place.
-  state.kickGauge = gauge;
-  state.kickMarkOpacity = opacity;
   return rec.ops;
 }
 
@@ -91,9 +85,13 @@ describe('paint inputs', () => {
     const rnd = new SeededRandom(7);
     for (let n = 0; n < 200; n++) {
       const { state } = randomScene(rnd);
-      const before = paintOps(state);
       const snapshot = new Float64Array(paintInputsLength);
       readPaintInputs(state, size, snapshot);
+      const before = paintOps(state);
+      // Painting changes nothing it reads: a frame painted twice, or skipped, is the same game.
+      const painted = new Float64Array(paintInputsLength);
+      readPaintInputs(state, size, painted);
+      expect(samePaintInputs(snapshot, painted)).toBe(true);
 
       const others = Object.keys(state).filter((k) => !readByPainter.has(k));
       // The loop is only worth something if it finds the state's fields.
@@ -109,7 +107,7 @@ describe('paint inputs', () => {
   });
 
   it('tell a changed picture from the same one', () => {
-    const { state, time } = makeState();
+    const { state } = makeState();
     let area = size;
     const a = new Float64Array(paintInputsLength);
     const b = new Float64Array(paintInputsLength);
@@ -158,7 +156,7 @@ describe('paint inputs', () => {
       ),
       ['a double tap clears the frozen mark', () => (state.kickMarkPosition = undefined)],
       ['a pan', () => (state.viewCenterX += 0.5)],
-      ['a held press as time passes', () => (time.now += 16)],
+      ['a held press charging', () => (state.kickGauge += 0.1)],
     ];
     state.kickMarkPosition = { x: 10, y: 0.4 };
     state.tapStartOffset = { x: 100, y: 100 };

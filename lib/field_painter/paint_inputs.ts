@@ -9,7 +9,7 @@ const parts: readonly PartsIndex[] = [
 ];
 const markerParts: readonly PartsIndex[] = [PartsIndex.mfIndex, PartsIndex.fwIndex];
 
-const scalars = 14;
+const scalars = 13;
 /** Slots of a snapshot: the scalars, then existence and position of each part, then the markers. */
 export const paintInputsLength = scalars + parts.length * 3 + markerParts.length * 2;
 
@@ -36,8 +36,6 @@ export function readPaintInputs(state: KickletPageState, size: Size, out: Float6
   out[i++] = state.kickMarkOpacity;
   out[i++] = touch === undefined ? none : touch.x;
   out[i++] = touch === undefined ? none : touch.y;
-  // A held press grows its ring with the stopwatch alone, so the time is an input while it lasts.
-  out[i++] = touch === undefined ? none : state.stopWatch.elapsedMilliseconds;
   out[i++] = released === undefined ? none : released.x;
   out[i++] = released === undefined ? none : released.y;
   out[i++] = state.offsideLineX ?? none;

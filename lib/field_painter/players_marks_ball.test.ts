@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KickletPageState } from '../rules/state';
 import { PartsIndex } from '../rules/state';
+import { stepKickMark } from '../rules/touch_input';
 import { FieldCanvas, Paint } from './paint';
 import {
   drawBall,
@@ -78,6 +79,12 @@ describe('offside line', () => {
 });
 
 describe('kick aim mark', () => {
+  /** One frame update's step of the mark, then its paint. */
+  function update(state: KickletPageState) {
+    stepKickMark(state);
+    return record(drawKickMark, state);
+  }
+
   function touchDown(at = { x: 250, y: 300 }) {
     const fixture = makeState();
     const { state } = fixture;
@@ -92,14 +99,14 @@ describe('kick aim mark', () => {
     const { state } = makeState();
     state.kickGauge = 7;
     state.kickMarkOpacity = 0.3;
-    expect(record(drawKickMark, state)).toEqual([]);
+    expect(update(state)).toEqual([]);
     expect([state.kickGauge, state.kickMarkOpacity]).toEqual([7, 0.3]);
   });
 
-  it('on the first paint of a touch rings the touched point at opacity 0.05 (alpha 13), 10 x s wide', () => {
+  it('on the first frame of a touch rings the touched point at opacity 0.05 (alpha 13), 10 x s wide', () => {
     const { state } = touchDown({ x: 250, y: 300 });
     state.magnification = 3;
-    const [op] = record(drawKickMark, state);
+    const [op] = update(state);
     expect(state.kickMarkOpacity).toBeCloseTo(0.05, 12);
     expect([op.kind, op.colour >>> 24, op.colour & 0xffffff, op.lineWidth, op.lineCap]).toEqual([
       'stroke',
@@ -123,25 +130,25 @@ describe('kick aim mark', () => {
       const { state, time } = touchDown();
       state.magnification = 1;
       time.now = held;
-      const [op] = record(drawKickMark, state);
+      const [op] = update(state);
       expect(state.kickGauge).toBeCloseTo(gauge, 12);
       expect(ellipseOf(op)).toMatchObject(rounded({ rx: across / 2, ry: across / 2 }));
     },
   );
 
-  it('fades in over ten paints of a held touch and out over sixty-three after release', () => {
+  it('fades in over ten frame updates of a held touch and out over sixty-three after release', () => {
     const { state } = touchDown();
-    for (let i = 0; i < 10; i++) record(drawKickMark, state);
+    for (let i = 0; i < 10; i++) update(state);
     expect(state.kickMarkOpacity).toBeLessThan(0.5);
     expect(state.kickMarkOpacity).toBeGreaterThan(0.49);
-    record(drawKickMark, state);
+    update(state);
     expect(state.kickMarkOpacity).toBe(0.5);
 
     state.tapStartOffset = undefined;
     state.kickMarkPosition = { x: 60, y: 0.5 };
-    for (let i = 0; i < 62; i++) record(drawKickMark, state);
+    for (let i = 0; i < 62; i++) update(state);
     expect(state.kickMarkOpacity).toBeGreaterThan(0);
-    const [last] = record(drawKickMark, state);
+    const [last] = update(state);
     expect(state.kickMarkOpacity).toBe(0);
     expect(last.colour >>> 24).toBe(0);
   });
@@ -157,7 +164,7 @@ describe('kick aim mark', () => {
     state.kickMarkPosition = released;
     state.kickMarkOpacity = 0.5;
     state.isJudged = true;
-    const [op] = record(drawKickMark, state);
+    const [op] = update(state);
     expect(state.kickMarkOpacity).toBe(0.5);
     expect(op.colour >>> 24).toBe(0x80);
     // The gauge still follows a held touch.
@@ -170,7 +177,7 @@ describe('kick aim mark', () => {
     state.kickMarkOpacity = 0.3;
     state.kickMarkPosition = { x: 60, y: 0.5 };
     time.now = 580;
-    const [op] = record(drawKickMark, state);
+    const [op] = update(state);
     expect(state.kickMarkOpacity).toBeCloseTo(0.342, 12);
     expect(ellipseOf(op)).toEqual(rounded({ cx: 240, cy: 300, rx: 10, ry: 10 }));
   });
@@ -181,9 +188,22 @@ describe('kick aim mark', () => {
     state.kickGauge = 9;
     state.kickMarkOpacity = 0.5;
     state.kickMarkPosition = { x: 60, y: 0.5 };
-    const [op] = record(drawKickMark, state);
+    const [op] = update(state);
     expect(state.kickGauge).toBe(5.4);
     expect(ellipseOf(op).rx).toBeCloseTo(11.75, 9);
+  });
+
+  it('is drawn without changing anything: paints between updates draw the same ring', () => {
+    const { state, time } = touchDown();
+    state.kickMarkPosition = { x: 60, y: 0.5 };
+    state.kickMarkOpacity = 0.3;
+    time.now = 400;
+    stepKickMark(state);
+    const before = [state.kickGauge, state.kickMarkOpacity];
+    const first = record(drawKickMark, state);
+    time.now = 480;
+    expect(record(drawKickMark, state)).toEqual(first);
+    expect([state.kickGauge, state.kickMarkOpacity]).toEqual(before);
   });
 });
 

@@ -16,9 +16,6 @@ const twoPiOverFive = 1.2566370614359172;
 const piOverEight = 0.39269908169872414;
 const piOverFour = 0.7853981633974483;
 
-/** The gauge stops growing here: 783 ms of holding. */
-const maxKickGauge = 5.4;
-
 /** A thick line from a controllable player's ground point to its marker's: where he is running. */
 function drawRunLine(
   canvas: FieldCanvas,
@@ -64,34 +61,15 @@ export function drawOffsideLine(
 }
 
 /**
- * The aim mark, a ring on the grass whose width shows the charge. The opacity steps once per paint,
- * not per unit of time: it fades in over ten paints while a touch is held and out over sixty-three
- * after release, and freezes once the attempt is judged.
+ * The aim mark, a ring on the grass whose width shows the charge: at the held press, or at the aim
+ * released, which wins when both are there. Its charge and opacity are stepped by the frame updates
+ * (`stepKickMark`); drawing it changes nothing.
  */
 export function drawKickMark(canvas: FieldCanvas, state: KickletPageState, size: Size, paint: Paint): void {
   const touch = state.tapStartOffset;
-  const released = state.kickMarkPosition;
-  if (touch === undefined && released === undefined) return;
-
-  let aim: Offset | undefined;
-  if (touch !== undefined) {
-    aim = getFieldPositionFromOffset(state, touch, size);
-    state.kickGauge = state.stopWatch.elapsedMilliseconds / 145;
-    if (!state.isJudged) {
-      state.kickMarkOpacity += 0.05;
-      if (state.kickMarkOpacity > 0.5) state.kickMarkOpacity = 0.5;
-    }
-  }
-  if (released !== undefined) {
-    if (!state.isJudged) {
-      state.kickMarkOpacity -= 0.008;
-      if (state.kickMarkOpacity < 0) state.kickMarkOpacity = 0;
-    }
-    aim = released;
-  }
+  const aim = state.kickMarkPosition ?? (touch && getFieldPositionFromOffset(state, touch, size));
   if (aim === undefined) return;
 
-  if (state.kickGauge > maxKickGauge) state.kickGauge = maxKickGauge;
   const m = state.magnification;
   paint.set(withOpacity(blue, state.kickMarkOpacity), 'stroke', 5, 'round');
   const width = 10 * (state.kickGauge / 4 + 1) * depthScale(m, aim.y);

@@ -11,6 +11,8 @@ const grabHalfWidth = 50;
 const grabHalfHeightUnits = 5;
 /** An aim released this close to the ball is taken as a change of mind, not a kick. */
 const cancelRadius = 25;
+/** The aim mark's charge stops growing here: 783 ms of holding. */
+const maxKickGauge = 5.4;
 
 function fieldPosition(state: KickletPageState, o: Offset): Offset {
   return getFieldPositionFromOffset(state, o, state.areaSize);
@@ -177,4 +179,24 @@ export function onPressCancel(state: KickletPageState): void {
 /** Takes back a pending kick and its aim, in any phase. */
 export function onDoubleTap(state: KickletPageState): void {
   clearAim(state);
+}
+
+/**
+ * The aim mark's step of one frame update: its charge follows a held press, and its opacity fades in
+ * over ten updates while the press is held and out over sixty-three after release, and freezes once
+ * the attempt is judged. Game state, so it runs with the updates, never with the painting: a frame
+ * that is not drawn changes none of it, and one drawn twice changes it once.
+ */
+export function stepKickMark(state: KickletPageState): void {
+  const touch = state.tapStartOffset;
+  const released = state.kickMarkPosition;
+  if (touch === undefined && released === undefined) return;
+  if (touch !== undefined) {
+    state.kickGauge = state.stopWatch.elapsedMilliseconds / 145;
+    if (!state.isJudged) state.kickMarkOpacity = Math.min(0.5, state.kickMarkOpacity + 0.05);
+  }
+  if (released !== undefined && !state.isJudged) {
+    state.kickMarkOpacity = Math.max(0, state.kickMarkOpacity - 0.008);
+  }
+  if (state.kickGauge > maxKickGauge) state.kickGauge = maxKickGauge;
 }

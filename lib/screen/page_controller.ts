@@ -27,6 +27,7 @@ import {
   onPressCancel,
   onTapDown,
   onTapUp,
+  stepKickMark,
 } from '../rules/touch_input';
 import { readSoundOn, soundIsOn, storeSoundOn, switchSound } from '../sounds/sound_switch';
 import type { FirstHint, FirstHintLayer } from './first_hint';
@@ -107,7 +108,7 @@ export class PageController {
   private painted = new Float64Array(paintInputsLength);
   private inputs = new Float64Array(paintInputsLength);
   private hasPainted = false;
-  /** An update of this display frame ran during an attempt, so the frame is painted in any case. */
+  /** An update of this display frame ran during an attempt: the layers follow its clock. */
   private attemptFrame = false;
   /** Game time, which runs only with frame updates, and the work waiting for it. */
   private gameTimeMs = 0;
@@ -314,6 +315,7 @@ export class PageController {
     s.animationController.tick(updateMs);
     s.refreshUnitY();
     frameUpdate(s);
+    stepKickMark(s);
     this.haptics?.afterUpdate(s, soundIsOn());
   }
 
@@ -326,14 +328,18 @@ export class PageController {
       this.publish();
       return false;
     }
-    // Every frame of an attempt is painted. Between attempts a frame is painted only when something
-    // the painter reads differs from what the last paint started from: a pan, a double tap that takes
-    // back the aim, a paint that stepped the aim mark's fade. Idle frames then skip the layers too,
-    // and with them the reading of the stored bests.
+    // A frame is painted only when something the painter reads differs from what the last paint
+    // started from: a player or the ball moving, the camera, a pan, the aim and its fade. During an
+    // attempt the layers are still told of every frame, for the countdown; between attempts an idle
+    // frame skips them too, and with them the reading of the stored bests.
     readPaintInputs(this.state, size, this.inputs);
-    const idle = this.hasPainted && !this.attemptFrame && samePaintInputs(this.inputs, this.painted);
+    const idle = this.hasPainted && samePaintInputs(this.inputs, this.painted);
+    const attemptFrame = this.attemptFrame;
     this.attemptFrame = false;
-    if (idle && !force) return false;
+    if (idle && !force) {
+      if (attemptFrame) this.publish();
+      return false;
+    }
     const last = this.painted;
     this.painted = this.inputs;
     this.inputs = last;
