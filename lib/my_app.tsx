@@ -66,6 +66,6 @@ export function MyApp(props: { state: MyAppState; shell: RenderShell }) {
       alive = false;
     };
   }, [props.state]);
-  if (!ready) return <div style={{ width: 0, height: 0 }} />;
+  if (!ready) return null;
   return <>{props.shell(props.state)}</>;
 }

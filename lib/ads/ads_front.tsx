@@ -7,21 +7,11 @@
  */
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { firstPitchDrawn } from '../platform/first_pitch';
 import { afterNextFrame } from '../platform/frame_loop';
 import type { InterstitialShower } from '../rules/state';
 
 type AdsLayer = typeof import('./ads_layer');
-
-let notePitchDrawn: () => void = () => {};
-/** Settles when the game page has drawn its first pitch. */
-const pitchDrawn = new Promise<void>((resolve) => {
-  notePitchDrawn = resolve;
-});
-
-/** The game page's word that its first pitch is drawn: the next frame shows it. */
-export function pitchShown(): void {
-  notePitchDrawn();
-}
 
 let layer: Promise<AdsLayer> | undefined;
 
@@ -31,7 +21,7 @@ let layer: Promise<AdsLayer> | undefined;
  * one log line) when the chunk cannot be fetched; the game plays on without ads.
  */
 export function adsLayer(): Promise<AdsLayer> {
-  layer ??= pitchDrawn
+  layer ??= firstPitchDrawn
     .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)))
     .then(() => import('./ads_layer'))
     .catch((e: unknown) => {

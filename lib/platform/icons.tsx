@@ -37,7 +37,8 @@ export function Icon(props: { icon: IconShape; size: number; color: string; styl
       fill={props.color}
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flex: 'none', ...props.style }}
+      class="icon"
+      style={props.style}
     >
       <path d={props.icon.d} />
     </svg>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { createInterstitialAdManager, GoogleAdsParts, pitchShown } from '../ads/ads_front';
+import { createInterstitialAdManager, GoogleAdsParts } from '../ads/ads_front';
 import { nextTask } from '../platform/frame_loop';
 import { Icon, icons } from '../platform/icons';
 import type { PreferencesStore } from '../platform/preferences';
@@ -30,7 +30,6 @@ export function KickletPage(props: KickletPageProps) {
         prefs: props.prefs,
         createInterstitialAdManager,
         setMuted: setAudioMuted,
-        onFirstPitch: pitchShown,
       }),
   );
   const [soundOn, setSoundOn] = useState(() => controller.soundOn);

@@ -2,6 +2,7 @@ import { FieldPainter } from '../field_painter/field_painter';
 import { LabelSprites } from '../field_painter/label_sprites';
 import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_painter/paint_inputs';
 import { AttemptClock } from '../platform/attempt_clock';
+import { noteFirstPitch } from '../platform/first_pitch';
 import { afterNextFrame, FrameLoop, type FrameWorkProbe, nextTask, updateMs } from '../platform/frame_loop';
 import { GameTimers } from '../platform/game_timers';
 import { attachGestures } from '../platform/gestures';
@@ -84,8 +85,6 @@ export interface PageControllerOptions {
     onFullScreenChange: (showing: boolean) => void,
   ) => InterstitialShower;
   readonly setMuted?: (muted: boolean) => void;
-  /** Told once the first pitch has been drawn, in that same task. */
-  readonly onFirstPitch?: () => void;
 }
 
 /**
@@ -122,11 +121,9 @@ export class PageController {
   private haptics: HapticCues | undefined;
   /** From the first pitch on: the frame loop may run and a paint draws. */
   private running = false;
-  private readonly onFirstPitch: (() => void) | undefined;
 
   constructor(options: PageControllerOptions) {
     this.setMuted = options.setMuted ?? (() => {});
-    this.onFirstPitch = options.onFirstPitch;
     // The player's switch, as stored on the device; it silences the buzzes as well. Read before
     // anything could fetch or start a sound: the page's first frame preloads them.
     switchSound(readSoundOn(options.prefs));
@@ -231,7 +228,7 @@ export class PageController {
         field.dataset.drawn = '';
         // Watched from here on, so that its first report, of the size just drawn, draws nothing.
         observer.observe(field);
-        this.onFirstPitch?.();
+        noteFirstPitch();
         stop = afterNextFrame(warm);
         if (this.pauses.size === 0) this.loop.start();
       });
