@@ -2,6 +2,7 @@ import { render } from 'preact';
 import './styles.css';
 import { startAds } from './ads/ads_front';
 import { MyApp, MyAppState } from './my_app';
+import { nextTask } from './platform/frame_loop';
 import { openPreferences } from './platform/preferences';
 import { pop, useRoute } from './platform/router';
 import { startUpdatesAfterLoad } from './platform/updates_front';
@@ -37,4 +38,4 @@ function main(): void {
 }
 
 // Not in the task that evaluates the script: on a slow phone each is long enough on its own.
-setTimeout(main, 0);
+nextTask(main);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { nextTask } from './platform/frame_loop';
 import { LocalStoragePreferences, type PreferencesStore } from './platform/preferences';
 import type { SoundTable } from './rules/state';
 import { bestKeys } from './rules/state';
@@ -59,7 +60,7 @@ export function MyApp(props: { state: MyAppState; shell: RenderShell }) {
   useLayoutEffect(() => {
     let alive = true;
     props.state.getInit().then(
-      (v) => setTimeout(() => alive && setReady(v), 0),
+      (v) => nextTask(() => alive && setReady(v)),
       (e: unknown) => console.error(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`),
     );
     return () => {

@@ -3,7 +3,8 @@
  * offline copy and its updates) waits for it, so that none of it takes the network or the main thread
  * from the pitch on a slow phone.
  */
-let note: () => void = () => {};
+// Set by the promise's executor, which runs at once.
+let note!: () => void;
 
 export const firstPitchDrawn = new Promise<void>((resolve) => {
   note = resolve;

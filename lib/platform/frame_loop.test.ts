@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrameLoop } from './frame_loop';
+import { FrameLoop, nextTask } from './frame_loop';
 
 function loopCounting() {
   const counts = { updates: 0, paints: 0 };
@@ -59,5 +59,42 @@ describe('FrameLoop pacing', () => {
     expect(counts.updates).toBe(1);
     expect(loop.frame(60_000 + 200)).toBe(4);
     expect(loop.frame(60_000 + 200 + 1000 / 60)).toBe(1);
+  });
+});
+
+describe('nextTask', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('starts a task of its own, and goes on in the same one only while that has just begun', async () => {
+    // Well after any task it started.
+    await sleep(30);
+    const ran: string[] = [];
+    const finished = new Promise<void>((done) => {
+      nextTask(() => {
+        ran.push('first');
+        // Right at the start of its task: the next piece goes on at once.
+        nextTask(() => ran.push('at once'));
+        // Work that took a while: the next piece waits for a task of its own.
+        const until = performance.now() + 20;
+        while (performance.now() < until) {}
+        nextTask(() => {
+          ran.push('later');
+          done();
+        });
+        ran.push('first done');
+      });
+    });
+    expect(ran).toEqual([]);
+    await finished;
+    expect(ran).toEqual(['first', 'at once', 'first done', 'later']);
+  });
+
+  it('is called off before its task comes', async () => {
+    await sleep(30);
+    const ran: string[] = [];
+    const stop = nextTask(() => ran.push('ran'));
+    stop();
+    await sleep(30);
+    expect(ran).toEqual([]);
   });
 });

@@ -22,12 +22,26 @@ export const browserFrameScheduler: FrameScheduler = {
   cancel: (h) => cancelAnimationFrame(h),
 };
 
+/** When the task that `nextTask` last started began, by `performance.now()`. */
+let taskStart = Number.NEGATIVE_INFINITY;
+/** A piece of work split by `nextTask` goes on in the same task while that has run less than this. */
+const taskBudgetMs = 12;
+
 /**
  * Runs `callback` in a task of its own, after whatever the browser has queued: a long piece of work
- * split this way lets input and frames in between its parts. Returns a function that calls it off.
+ * split this way lets input and frames in between its parts. On a fast phone, where the task it is
+ * called from has hardly begun, it runs at once instead, so that splitting costs no frames there.
+ * Returns a function that calls it off.
  */
 export function nextTask(callback: () => void): () => void {
-  const timer = setTimeout(callback, 0);
+  if (performance.now() - taskStart < taskBudgetMs) {
+    callback();
+    return () => {};
+  }
+  const timer = setTimeout(() => {
+    taskStart = performance.now();
+    callback();
+  }, 0);
   return () => clearTimeout(timer);
 }
 
