@@ -33,6 +33,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tools/find_chromium.mjs';
 import { addSpent, findBrowserPid, noneSpent, sampleBrowser, spent } from './browser_cpu.mjs';
+import { firstPitch } from './first_pitch.mjs';
 import { flag, opt } from './options.mjs';
 import { returningStarts } from './returning_start.mjs';
 
@@ -730,14 +731,9 @@ async function coldLoad(browser) {
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.goto(gameUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => performance.getEntriesByName('kicklet-first-pitch').length > 0, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    const firstPitchMs = await firstPitch(page, 60_000);
     const pitchAt = Date.now();
-    const firstPitchMs = await page.evaluate(
-      () => performance.getEntriesByName('kicklet-first-pitch')[0].startTime,
-    );
+
     // The tasks that held up the first pitch, and those of the second after it (the ads' start, the
     // sounds' fetch), which a player's first touch would wait for.
     await page.waitForTimeout(1000 * throttle);
@@ -746,7 +742,7 @@ async function coldLoad(browser) {
     const after = longTasks
       .filter((t) => t.at >= firstPitchMs && t.at < firstPitchMs + 1000 * throttle)
       .map((t) => t.ms);
-    // Scripts whose transfer had finished by the time the pitch was seen (the poll adds up to 50 ms).
+    // Scripts whose transfer had finished by the time the pitch was seen.
     const js = finished.filter((x) => scripts.has(x.id) && x.at <= pitchAt);
     const bytes = js.reduce((sum, x) => sum + x.bytes, 0);
     return { firstPitchMs, bytes, files: js.length, before, after };

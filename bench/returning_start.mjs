@@ -9,6 +9,7 @@
 //   node bench/returning_start.mjs [--loads 5] [--throttle 4] [--dist dist]   (or from frame_work.mjs)
 import { fileURLToPath } from 'node:url';
 import { startStaticServer } from '../tools/static_server.mjs';
+import { firstPitch } from './first_pitch.mjs';
 
 const networks = [
   { name: 'fast', set: (s) => s.network('up') },
@@ -47,15 +48,11 @@ async function oneStart(browser, server, network, { phone, throttle }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     try {
       await page.goto(url, { waitUntil: 'commit', timeout: giveUpMs });
-      await page.waitForFunction(() => performance.getEntriesByName('kicklet-first-pitch').length > 0, null, {
-        timeout: giveUpMs,
-        polling: 50,
-      });
+      return await firstPitch(page, giveUpMs);
     } catch {
       // A start that waits on a network that never answers: no figure, only that it did not come.
       return Number.POSITIVE_INFINITY;
     }
-    return await page.evaluate(() => performance.getEntriesByName('kicklet-first-pitch')[0].startTime);
   } finally {
     server.network('up');
     server.latency(0);
