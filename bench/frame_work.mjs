@@ -364,6 +364,14 @@ async function play(page, cdp, labels = allLevels) {
   return attempts;
 }
 
+/** Where the game's field, and so its canvas, lies on the page, in CSS pixels. */
+function fieldBox(page) {
+  return page.getByTestId('field').evaluate((c) => {
+    const r = c.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+}
+
 async function openGame(context) {
   const page = await context.newPage();
   await page.addInitScript(instrument);
@@ -506,10 +514,7 @@ async function frameCost(game, referenceBrowser) {
   let reference;
   try {
     const { page, cdp } = await openGame(context);
-    const canvas = await page.getByTestId('field').evaluate((c) => {
-      const r = c.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    });
+    const canvas = await fieldBox(page);
     const isolated = await page.evaluate(() => self.crossOriginIsolated);
     reference = await openReference(referenceBrowser, canvas);
 
@@ -594,10 +599,7 @@ async function floorCost(game, referenceBrowser) {
   let canvas;
   try {
     const { page } = await openGame(context);
-    canvas = await page.getByTestId('field').evaluate((c) => {
-      const r = c.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    });
+    canvas = await fieldBox(page);
   } finally {
     await context.close();
   }

@@ -160,13 +160,15 @@ export class PageController {
       const r = field.getBoundingClientRect();
       return { width: r.width, height: r.height };
     };
-    const observer = new ResizeObserver(() => this.paint(this.resizeCanvas(fieldSize())));
+    // A new size draws at once; one already drawn draws nothing.
+    const refit = () => this.paint(this.resizeCanvas(fieldSize()));
+    const observer = new ResizeObserver(refit);
 
     const listening = new AbortController();
     const on = { signal: listening.signal };
     const onWindowResize = () => {
       this.state.screenSize = { width: window.innerWidth, height: window.innerHeight };
-      this.paint(this.resizeCanvas(fieldSize()));
+      refit();
     };
     window.addEventListener('resize', onWindowResize, on);
     window.addEventListener('orientationchange', onWindowResize, on);
