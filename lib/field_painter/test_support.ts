@@ -76,9 +76,6 @@ export class RecordingContext {
   closePath(): void {
     this.path.push(['closePath']);
   }
-  rect(x: number, y: number, w: number, h: number): void {
-    this.path.push(['rect', x, y, w, h]);
-  }
   arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
     if (r < 0) throw new RangeError('negative radius');
     this.path.push(['arc', x, y, r, start, end, ccw ? 1 : 0]);

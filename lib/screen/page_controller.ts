@@ -31,10 +31,19 @@ import {
   stepKickMark,
 } from '../rules/touch_input';
 import { readSoundOn, soundIsOn, storeSoundOn, switchSound } from '../sounds/sound_switch';
-import type { Damage } from './after_first_pitch';
 import type { FirstHint, FirstHintLayer } from './first_hint';
 import type { HapticCues } from './haptic_cues';
 import { type HintLayout, hintSeen, sameHintLayout } from './hint_layout';
+
+/**
+ * A benchmark run defines `window.__kickletFrameWork` as an array before the page loads; each display
+ * frame's work is then pushed onto it: { ms, updates, drew }, drew false when the pitch needed no redraw. Normal play pays one lookup at start.
+ */
+function benchmarkProbe(): FrameWorkProbe | undefined {
+  const sink = (globalThis as { __kickletFrameWork?: unknown }).__kickletFrameWork;
+  if (!Array.isArray(sink)) return undefined;
+  return { now: () => performance.now(), record: (ms, updates, drew) => sink.push({ ms, updates, drew }) };
+}
 
 /**
  * The canvas's backing store follows the screen's pixel ratio up to this: lines are crisp at 2, and a
@@ -110,8 +119,6 @@ export class PageController {
   hintLayer: typeof FirstHintLayer | undefined;
   /** The kick's and the goal's buzzes, from a chunk that comes after the first pitch. */
   private haptics: HapticCues | undefined;
-  /** What a paint must draw again, once its chunk is here; until then every paint draws it all. */
-  private damage: Damage | undefined;
   /** From the first pitch on: the frame loop may run and a paint draws. */
   private running = false;
 
@@ -138,9 +145,7 @@ export class PageController {
     this.loop = new FrameLoop(
       { update: () => this.update(), paint: () => this.paint() },
       undefined,
-      // A benchmark run defines this probe before the page loads, to be told each display frame's
-      // work; normal play pays one lookup at start.
-      (globalThis as { __kickletFrameWork?: FrameWorkProbe }).__kickletFrameWork,
+      benchmarkProbe(),
     );
   }
 
@@ -201,13 +206,11 @@ export class PageController {
       // network the first kick would otherwise sound late or not at all.
       for (const effect of this.state.soundEffects.values()) effect.preload?.();
       if (!hintSeen(this.state.prefs)) this.loadHint(() => mounted);
-      // Niceties: a kick struck before this code is here goes unfelt, as it goes unheard before its
-      // sound is in, and until then every frame is painted whole.
-      import('./after_first_pitch').then(
+      // A buzz is a nicety: a kick struck before this code is here goes unfelt, as it goes unheard
+      // before its sound is in.
+      import('./haptic_cues').then(
         (m) => {
-          if (!mounted) return;
-          this.haptics = m.phoneHapticCues(this.state);
-          this.damage = new m.Damage(this.state);
+          if (mounted) this.haptics = m.phoneHapticCues(this.state);
         },
         () => {},
       );
@@ -342,10 +345,7 @@ export class PageController {
     const first = !this.hasPainted;
     this.hasPainted = true;
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
-    // Over a still view only what moved is drawn again; the rest of the canvas already shows it.
-    const clipped = this.damage?.clip(ctx, size, this.dpr, force);
     this.painter.paint(ctx, size);
-    if (clipped) ctx.restore();
     // Start-up is measured to this point: the first picture of the pitch.
     if (first) performance.mark?.('kicklet-first-pitch');
     this.publish();
