@@ -93,7 +93,7 @@ describe('FieldPainter', () => {
     new FieldPainter(state).paint(ctx.context, size);
 
     expect(layers(ctx.ops)).toEqual([
-      ['grass', 6],
+      ['grass', 4],
       ['white line', 1],
       ['run line', 2],
       ['offside line', 1],

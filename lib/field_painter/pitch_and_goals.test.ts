@@ -22,15 +22,19 @@ function corners(path: DrawOp['path']): number[][] {
 const view3 = { viewCenterX: 100, magnification: 3 };
 
 describe('grass stripes', () => {
-  it('at v = 100 puts the boundaries on field x 400 down to -200, widening toward the bottom', () => {
+  it('at v = 100 fill the field dark and lay the light stripes on field x 0-100, 200-300, 400-500', () => {
     const ops = record(drawStripes, view3);
-    expect(ops.map((op) => [op.kind, op.colour.toString(16)])).toEqual(
-      [0, 1, 2, 3, 4, 5].map((j) => ['fill', j % 2 === 0 ? 'ff4caf50' : 'ff8bc34a']),
-    );
+    expect(ops.map((op) => [op.kind, op.colour.toString(16)])).toEqual([
+      ['fill', 'ff4caf50'],
+      ['fill', 'ff8bc34a'],
+      ['fill', 'ff8bc34a'],
+      ['fill', 'ff8bc34a'],
+    ]);
+    expect(ops[0].path).toEqual([['rect', 0, 0, 400, 600]]);
     const top = [-100, 0, 100, 200, 300, 400, 500];
     const bottom = [-700, -400, -100, 200, 500, 800, 1100];
-    expect(ops.map((op) => corners(op.path))).toEqual(
-      [0, 1, 2, 3, 4, 5].map((j) => [
+    expect(ops.slice(1).map((op) => corners(op.path))).toEqual(
+      [1, 3, 5].map((j) => [
         [top[j], 0],
         [bottom[j], 600],
         [bottom[j + 1], 600],
@@ -39,8 +43,9 @@ describe('grass stripes', () => {
     );
   });
 
-  // Dark stripes cover field x from (2k-1)a to 2ka, light ones 2ka to (2k+1)a, with a = w/4; and six
-  // stripes must always reach past both side edges. A remainder taken with the wrong sign fails both.
+  // Dark stripes cover field x from (2k-1)a to 2ka, light ones 2ka to (2k+1)a, with a = w/4; and the
+  // light ones must leave no gap of two stripes at either side edge. A remainder taken with the wrong
+  // sign fails both.
   it.each([
     [400, -1234.5, 1],
     [400, -30, 2.5],
@@ -50,20 +55,23 @@ describe('grass stripes', () => {
     [360, 1e4 + 0.3, 3.7],
   ])('stay pinned to the pitch and cover the canvas (w=%d, v=%d, m=%d)', (width, v, m) => {
     const size = { width, height: 500 };
-    const ops = record(drawStripes, { viewCenterX: v, magnification: m }, size);
+    const [under, ...light] = record(drawStripes, { viewCenterX: v, magnification: m }, size);
+    expect([under.colour, under.path]).toEqual([0xff4caf50, [['rect', 0, 0, width, 500]]]);
     const a = width / 4;
-    const quads = ops.map((op) => corners(op.path));
-    expect(quads[0][0][0]).toBeLessThanOrEqual(0);
-    expect(quads[0][1][0]).toBeLessThanOrEqual(0);
-    expect(quads[5][3][0]).toBeGreaterThanOrEqual(width);
-    expect(quads[5][2][0]).toBeGreaterThanOrEqual(width);
-    ops.forEach((op, j) => {
-      if (j > 0) expect(quads[j][0]).toEqual(quads[j - 1][3]);
-      // The stripe's left edge at the top edge is the field line of its higher x.
-      const multiple = (v - (quads[j][0][0] - width / 2)) / a;
+    const quads = light.map((op) => corners(op.path));
+    // The light stripe before the first and the one after the last lie off the canvas.
+    expect(quads[0][0][0] - a).toBeLessThanOrEqual(1e-9);
+    expect(quads[0][1][0] - a * m).toBeLessThanOrEqual(1e-9);
+    expect(quads[2][3][0] + a).toBeGreaterThanOrEqual(width - 1e-9);
+    expect(quads[2][2][0] + a * m).toBeGreaterThanOrEqual(width - 1e-9);
+    light.forEach((op, k) => {
+      expect(op.colour).toBe(0xff8bc34a);
+      // One dark stripe between two light ones.
+      if (k > 0) expect(quads[k][0][0] - quads[k - 1][3][0]).toBeCloseTo(a, 6);
+      // The stripe's left edge at the top edge is the field line of its higher x, an odd multiple.
+      const multiple = (v - (quads[k][0][0] - width / 2)) / a;
       expect(Math.abs(multiple - Math.round(multiple))).toBeLessThan(1e-6);
-      const dark = Math.abs(Math.round(multiple)) % 2 === 0;
-      expect(op.colour).toBe(dark ? 0xff4caf50 : 0xff8bc34a);
+      expect(Math.abs(Math.round(multiple)) % 2).toBe(1);
     });
   });
 });

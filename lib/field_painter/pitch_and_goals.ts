@@ -16,12 +16,13 @@ const backNet = netCoats(3);
 const roofNet = netCoats(2);
 const sideNet = netCoats(1);
 
-/** Seven stripe boundaries, refilled at every paint; kept only to spare an allocation per frame. */
+/** The stripe boundaries, from the second (b[1]) to the seventh, refilled at every paint; kept only to spare an allocation per frame. */
 const boundaries = new Float64Array(7);
 
 /**
  * Six stripes, each w/4 field units wide, pinned to the pitch: boundaries lie on multiples of w/4 so
- * the grass scrolls with the camera, and six of them always reach past both side edges.
+ * the grass scrolls with the camera, and six of them always reach past both side edges. The three
+ * dark ones are the field's own fill, under the three light ones.
  */
 export function drawStripes(canvas: FieldCanvas, view: View, size: Size, paint: Paint): void {
   const w = size.width;
@@ -35,7 +36,6 @@ export function drawStripes(canvas: FieldCanvas, view: View, size: Size, paint: 
   if (r >= period) r -= period;
 
   const b = boundaries;
-  b[0] = -w / 2 - r;
   for (let k = 1; k <= 3; k++) b[k] = -w / 2 - r + a * k;
   b[4] = w / 2 - r;
   b[5] = w / 2 - r + a;
@@ -43,8 +43,15 @@ export function drawStripes(canvas: FieldCanvas, view: View, size: Size, paint: 
 
   const ctx = canvas.ctx;
   const cx = w / 2;
-  for (let j = 0; j < 6; j++) {
-    paint.colour = j % 2 === 0 ? darkGrass : lightGrass;
+  // The dark grass is one fill of the whole field and the light stripes lie on it, so a seam is a
+  // light edge on dark whatever the canvas held before: a paint of part of the field leaves the same
+  // pixels there as a paint of all of it.
+  paint.colour = darkGrass;
+  ctx.beginPath();
+  ctx.rect(0, 0, w, h);
+  canvas.drawPath(paint);
+  paint.colour = lightGrass;
+  for (let j = 1; j < 6; j += 2) {
     ctx.beginPath();
     ctx.moveTo(cx + b[j], 0);
     ctx.lineTo(cx + b[j] * m, h);
