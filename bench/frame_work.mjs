@@ -255,13 +255,14 @@ async function threadMs(cdp) {
 
 /** Replayable draws, so every run plays the same attempts, and a record of every frame's work. */
 function instrument() {
+  // The game's frame probe: each display frame's work, { ms, updates, drew } (drew false when the
+  // pitch needed no redraw), with the time it was told, for frame rates.
   const frames = [];
-  // Each record also gets the time it was pushed, for frame rates.
-  frames.push = function push(record) {
-    record.at = performance.now();
-    return Array.prototype.push.call(this, record);
+  window.__kickletFrames = frames;
+  window.__kickletFrameWork = {
+    now: () => performance.now(),
+    record: (ms, updates, drew) => frames.push({ ms, updates, drew, at: performance.now() }),
   };
-  window.__kickletFrameWork = frames;
   // Every canvas and bitmap the page makes, so that the memory of their backing stores can be listed,
   // detached ones (label bitmaps, layers drawn off screen) included.
   const surfaces = [];
@@ -449,7 +450,7 @@ async function backingStores(page) {
       let name = entry.kind;
       if (entry.kind === 'canvas') {
         const label = object.dataset?.layer || object.className || '';
-        name = object.isConnected ? `canvas ${label}`.trim() : 'canvas, detached';
+        name = object.isConnected ? `canvas ${label}`.trim() : `canvas, detached ${label}`.trim();
       }
       // Many small ones of a kind (the label bitmaps) make one line.
       const s = stores.get(name) ?? { name, sizes: [], pixels: 0 };
@@ -527,7 +528,7 @@ async function frameCost(game, referenceBrowser) {
     const frames = [];
     for (const label of allLevels) {
       await page.evaluate(() => {
-        window.__kickletFrameWork.length = 0;
+        window.__kickletFrames.length = 0;
       });
       const t0 = await threadMs(cdp);
       const b0 = sampleBrowser(game.pid);
@@ -536,7 +537,7 @@ async function frameCost(game, referenceBrowser) {
       const b1 = sampleBrowser(game.pid);
       const t1 = await threadMs(cdp);
       seconds += (Date.now() - started) / 1000;
-      const level = await page.evaluate(() => window.__kickletFrameWork.slice());
+      const level = await page.evaluate(() => window.__kickletFrames.slice());
       refs.push(await measureReference(reference));
       const n = drawn(level).length;
       gameCpu += t1 - t0;
@@ -645,10 +646,10 @@ async function throttledPlay(game) {
     const { page, cdp } = await openGame(context);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.evaluate(() => {
-      window.__kickletFrameWork.length = 0;
+      window.__kickletFrames.length = 0;
     });
     const attempts = await play(page, cdp);
-    const drew = drawn(await page.evaluate(() => window.__kickletFrameWork.slice()));
+    const drew = drawn(await page.evaluate(() => window.__kickletFrames.slice()));
     const catchUp = drew.filter((f) => f.updates > 1).length;
     const capped = drew.filter((f) => f.updates >= 4).length;
     console.log(
@@ -670,7 +671,7 @@ async function allocation(browser) {
     const { page, cdp } = await openGame(context);
     await cdp.send('HeapProfiler.enable');
     await page.evaluate(() => {
-      window.__kickletFrameWork.length = 0;
+      window.__kickletFrames.length = 0;
     });
     await cdp.send('HeapProfiler.startSampling', {
       samplingInterval: 64,
@@ -679,7 +680,7 @@ async function allocation(browser) {
     });
     const attempts = await play(page, cdp);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    const drew = drawn(await page.evaluate(() => window.__kickletFrameWork.slice()));
+    const drew = drawn(await page.evaluate(() => window.__kickletFrames.slice()));
     // Only what the game's own scripts allocate, not the bench's evaluations or the browser's.
     const byFunction = new Map();
     let total = 0;

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { canvasImage, openGame, phone, toScreen, touch } from './support/field';
 
 const width = 390;
 const height = 844;
@@ -31,3 +32,37 @@ for (const [screenRatio, storeRatio] of [
     });
   });
 }
+
+test.describe('a paint over a still view', () => {
+  test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+  /** Canvas width in device pixels: it changes, with a paint of the whole field, on a change of size. */
+  const storeWidth = (page: Page) =>
+    page.evaluate(() => (document.querySelector('canvas') as HTMLCanvasElement).width);
+
+  test('leaves, frame after frame, the picture a paint of the whole field would', async ({ page }) => {
+    await page.clock.install();
+    const chunk = page.waitForResponse((r) => r.url().includes('after_first_pitch'));
+    await openGame(page);
+    await chunk;
+    const cdp = await page.context().newCDPSession(page);
+    await page.getByRole('button', { name: 'Ⅰ' }).tap();
+    await expect(page.getByTestId('countdown')).toHaveText('7');
+    // Under a camera that stays put, the keeper runs at the ball and a held press grows its ring: each
+    // frame draws again only the box around them.
+    const aim = toScreen(40, 0.3);
+    await touch(cdp, 'touchStart', aim.x, aim.y);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    for (let step = 1; step <= 8; step++) {
+      await page.clock.runFor(50);
+      const shown = await canvasImage(page);
+      // The clock stands still, so a change of size and back paints the same moment whole, twice.
+      await page.setViewportSize({ ...phone, width: phone.width + 1 });
+      await expect.poll(() => storeWidth(page)).toBe((phone.width + 1) * 2);
+      await page.setViewportSize(phone);
+      await expect.poll(() => storeWidth(page)).toBe(phone.width * 2);
+      expect((await canvasImage(page)) === shown, `the picture after ${step * 50} ms of play`).toBe(true);
+    }
+    await touch(cdp, 'touchCancel');
+  });
+});

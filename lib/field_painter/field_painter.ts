@@ -76,6 +76,36 @@ function collect(depth: number, key: PartsIndex): void {
   put(key, depth);
 }
 
+/** The grass with the goal line, as a part of the still picture (see `StillPart`). */
+export const ground = 7;
+/** The offside line, as a part of the still picture. */
+export const offside = 8;
+
+/**
+ * A part of the still picture, which depends on the view alone: the ground, the offside line, or a
+ * goal half (its entry of the depth pass).
+ */
+export type StillPart = typeof ground | typeof offside | PartsIndex.goalFarIndex | PartsIndex.goalNearIndex;
+
+/** Puts a part of the still picture on the canvas being painted, in its place in the drawing order. */
+export type DrawStill = (
+  part: StillPart,
+  canvas: FieldCanvas,
+  state: KickletPageState,
+  size: Size,
+  paint: Paint,
+) => void;
+
+/** The still picture drawn afresh at every paint. */
+export const drawStill: DrawStill = (part, canvas, state, size, paint) => {
+  if (part === ground) {
+    drawStripes(canvas, state, size, paint);
+    drawGoalLine(canvas, state, size, paint);
+  } else if (part === offside) drawOffsideLine(canvas, state, size, paint);
+  else if (part === PartsIndex.goalFarIndex) drawGoalFar(canvas, state, size, paint);
+  else drawGoalNear(canvas, state, size, paint);
+};
+
 /**
  * Paints the field area from the page state, every frame, in logical pixels.
  *
@@ -87,6 +117,8 @@ export class FieldPainter {
   private readonly canvas: FieldCanvas;
   private readonly framePaint = new Paint();
   private readonly order: PartsIndex[] = [];
+  /** Where the still picture comes from: drawn at each paint until something better is handed in. */
+  still: DrawStill = drawStill;
 
   /** `labels` stamps the players' labels from bitmaps; without it they are laid out as text. */
   constructor(
@@ -111,10 +143,10 @@ export class FieldPainter {
     const paint = this.framePaint.reset();
     canvas.begin(ctx);
 
-    drawStripes(canvas, state, size, paint);
-    drawGoalLine(canvas, state, size, paint);
+    const still = this.still;
+    still(ground, canvas, state, size, paint);
     drawRunLines(canvas, state, size, paint);
-    drawOffsideLine(canvas, state, size, paint);
+    still(offside, canvas, state, size, paint);
     drawKickMark(canvas, state, size, paint);
 
     const order = depthOrder(state, this.order);
@@ -130,12 +162,8 @@ export class FieldPainter {
         case PartsIndex.ballIndex:
           drawBall(canvas, state, size, paint);
           break;
-        case PartsIndex.goalFarIndex:
-          drawGoalFar(canvas, state, size, paint);
-          break;
-        case PartsIndex.goalNearIndex:
-          drawGoalNear(canvas, state, size, paint);
-          break;
+        default:
+          still(part, canvas, state, size, paint);
       }
     }
   }

@@ -60,3 +60,24 @@ export function samePaintInputs(a: Float64Array, b: Float64Array): boolean {
   }
   return true;
 }
+
+/** The snapshot the last paint started from, and whether a frame's differs from it. */
+export class LastPaintInputs {
+  private painted = new Float64Array(paintInputsLength);
+  private next = new Float64Array(paintInputsLength);
+  private known = false;
+
+  /**
+   * True when the painter would read what the last paint started from, so the frame's picture is
+   * that one. Otherwise false, and the snapshot is kept as the one the coming paint starts from.
+   */
+  same(state: KickletPageState, size: Size): boolean {
+    readPaintInputs(state, size, this.next);
+    if (this.known && samePaintInputs(this.next, this.painted)) return true;
+    const last = this.painted;
+    this.painted = this.next;
+    this.next = last;
+    this.known = true;
+    return false;
+  }
+}

@@ -1,7 +1,7 @@
 import { MemoryPreferences } from '../platform/preferences';
 import { SeededRandom } from '../platform/random';
 import { Stopwatch } from '../platform/stopwatch';
-import { KickletPageState, type Size } from '../rules/state';
+import { KickletPageState, PartsIndex, type Size } from '../rules/state';
 
 /** A path command as recorded: its name and numeric arguments. */
 export type PathCommand = [string, ...number[]];
@@ -75,6 +75,9 @@ export class RecordingContext {
   }
   closePath(): void {
     this.path.push(['closePath']);
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.path.push(['rect', x, y, w, h]);
   }
   arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
     if (r < 0) throw new RangeError('negative radius');
@@ -154,4 +157,58 @@ export function makeState(): { state: KickletPageState; time: { now: number } } 
   });
   state.viewCenterX = 100;
   return { state, time };
+}
+
+const { mfIndex: MF, fwIndex: FW, gkIndex: GK, dfIndex: DF, ballIndex: BALL } = PartsIndex;
+
+/** A state in play: every part somewhere, at any zoom, with an aim held or released by chance. */
+export function randomScene(rnd: SeededRandom): KickletPageState {
+  const { state, time } = makeState();
+  state.viewCenterX = 90 + rnd.nextDouble() * 200;
+  state.magnification = 1 + rnd.nextDouble() * 4;
+  state.ballRotation = rnd.nextDouble() * 6;
+  state.kickGauge = rnd.nextDouble() * 5.4;
+  state.kickMarkOpacity = rnd.nextDouble() * 0.5;
+  for (const p of [MF, FW, GK, DF, BALL]) {
+    state.partsXPosition.set(p, -50 + rnd.nextDouble() * 400);
+    // A little past either touchline too, as a ball in flight can be.
+    state.partsYPosition.set(p, -0.1 + rnd.nextDouble() * 1.2);
+    state.partsExist.set(p, p === MF || p === DF ? rnd.nextBool() : true);
+  }
+  for (const p of [MF, FW]) state.markerPosition.set(p, { x: rnd.nextDouble() * 300, y: rnd.nextDouble() });
+  if (rnd.nextBool()) {
+    state.tapStartOffset = { x: rnd.nextDouble() * 400, y: rnd.nextDouble() * 600 };
+    state.stopWatch.start();
+    time.now = rnd.nextDouble() * 900;
+  }
+  if (rnd.nextBool()) state.kickMarkPosition = { x: rnd.nextDouble() * 300, y: rnd.nextDouble() };
+  return state;
+}
+
+/** What an op covers, before antialiasing: its path's points, arcs and ellipses, half a stroke out. */
+export function extent(op: DrawOp): [number, number, number, number] {
+  const e = [
+    Number.POSITIVE_INFINITY,
+    Number.POSITIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
+  ];
+  const add = (x: number, y: number, rx: number, ry: number) => {
+    e[0] = Math.min(e[0], x - rx);
+    e[1] = Math.min(e[1], y - ry);
+    e[2] = Math.max(e[2], x + rx);
+    e[3] = Math.max(e[3], y + ry);
+  };
+  if (op.kind === 'text') {
+    const px = Number(/^([\d.]+)px/.exec(op.font ?? '')?.[1]);
+    const [x, y] = op.at as [number, number];
+    add(x, y, 0.6 * px * (op.text ?? '').length, px / 2);
+  }
+  for (const [name, ...a] of op.path) {
+    if (name === 'moveTo' || name === 'lineTo') add(a[0], a[1], 0, 0);
+    else if (name === 'arc') add(a[0], a[1], a[2], a[2]);
+    else if (name === 'ellipse') add(a[0], a[1], a[2], a[3]);
+  }
+  const half = op.kind === 'stroke' ? op.lineWidth / 2 : 0;
+  return [e[0] - half, e[1] - half, e[2] + half, e[3] + half];
 }

@@ -1,6 +1,5 @@
 import { FieldPainter } from '../field_painter/field_painter';
 import { LabelSprites } from '../field_painter/label_sprites';
-import { paintInputsLength, readPaintInputs, samePaintInputs } from '../field_painter/paint_inputs';
 import { AttemptClock } from '../platform/attempt_clock';
 import { noteFirstPitch } from '../platform/first_pitch';
 import { afterNextFrame, FrameLoop, type FrameWorkProbe, nextTask, updateMs } from '../platform/frame_loop';
@@ -31,19 +30,10 @@ import {
   stepKickMark,
 } from '../rules/touch_input';
 import { readSoundOn, soundIsOn, storeSoundOn, switchSound } from '../sounds/sound_switch';
+import type { StillLayers } from './after_first_pitch';
 import type { FirstHint, FirstHintLayer } from './first_hint';
 import type { HapticCues } from './haptic_cues';
 import { type HintLayout, hintSeen, sameHintLayout } from './hint_layout';
-
-/**
- * A benchmark run defines `window.__kickletFrameWork` as an array before the page loads; each display
- * frame's work is then pushed onto it: { ms, updates, drew }, drew false when the pitch needed no redraw. Normal play pays one lookup at start.
- */
-function benchmarkProbe(): FrameWorkProbe | undefined {
-  const sink = (globalThis as { __kickletFrameWork?: unknown }).__kickletFrameWork;
-  if (!Array.isArray(sink)) return undefined;
-  return { now: () => performance.now(), record: (ms, updates, drew) => sink.push({ ms, updates, drew }) };
-}
 
 /**
  * The canvas's backing store follows the screen's pixel ratio up to this: lines are crisp at 2, and a
@@ -103,9 +93,6 @@ export class PageController {
   private cleanups: Array<() => void> = [];
   /** Why the game is paused, if it is: a full-screen ad, or a page lying over the game. */
   private readonly pauses = new Set<'ad' | 'covered'>();
-  /** What the painter read at the start of the last paint, and what it reads now. */
-  private painted = new Float64Array(paintInputsLength);
-  private inputs = new Float64Array(paintInputsLength);
   private hasPainted = false;
   /** An update of this display frame ran during an attempt: the layers follow its clock. */
   private attemptFrame = false;
@@ -119,6 +106,8 @@ export class PageController {
   hintLayer: typeof FirstHintLayer | undefined;
   /** The kick's and the goal's buzzes, from a chunk that comes after the first pitch. */
   private haptics: HapticCues | undefined;
+  /** The still picture, kept apart once its chunk is here; until then every paint draws it all. */
+  private layers: StillLayers | undefined;
   /** From the first pitch on: the frame loop may run and a paint draws. */
   private running = false;
 
@@ -145,7 +134,9 @@ export class PageController {
     this.loop = new FrameLoop(
       { update: () => this.update(), paint: () => this.paint() },
       undefined,
-      benchmarkProbe(),
+      // A benchmark run defines this probe before the page loads, to be told each display frame's
+      // work; normal play pays one lookup at start.
+      (globalThis as { __kickletFrameWork?: FrameWorkProbe }).__kickletFrameWork,
     );
   }
 
@@ -206,11 +197,13 @@ export class PageController {
       // network the first kick would otherwise sound late or not at all.
       for (const effect of this.state.soundEffects.values()) effect.preload?.();
       if (!hintSeen(this.state.prefs)) this.loadHint(() => mounted);
-      // A buzz is a nicety: a kick struck before this code is here goes unfelt, as it goes unheard
-      // before its sound is in.
-      import('./haptic_cues').then(
+      // Niceties: a kick struck before this code is here goes unfelt, as it goes unheard before its
+      // sound is in, and until then every frame is painted whole.
+      import('./after_first_pitch').then(
         (m) => {
-          if (mounted) this.haptics = m.phoneHapticCues(this.state);
+          if (!mounted) return;
+          this.haptics = m.phoneHapticCues(this.state);
+          this.layers = m.stillLayers(this.state, this.painter);
         },
         () => {},
       );
@@ -327,21 +320,17 @@ export class PageController {
       this.publish();
       return false;
     }
-    // A frame is painted only when something the painter reads differs from what the last paint
-    // started from: a player or the ball moving, the camera, a pan, the aim and its fade. During an
-    // attempt the layers are still told of every frame, for the countdown; between attempts an idle
-    // frame skips them too, and with them the reading of the stored bests.
-    readPaintInputs(this.state, size, this.inputs);
-    const idle = this.hasPainted && samePaintInputs(this.inputs, this.painted);
+    // Once the still layers are in, a frame is painted only when something the painter reads differs
+    // from what the last paint started from (a player or the ball moving, the camera, a pan, the aim
+    // and its fade), and then only the box around what moved, over a still view. During an attempt
+    // the layers are still told of every frame, for the countdown; between attempts an idle frame
+    // skips them too, and with them the reading of the stored bests.
     const attemptFrame = this.attemptFrame;
     this.attemptFrame = false;
-    if (idle && !force) {
+    if (this.layers?.begin(size, this.dpr, ctx.canvas, force) === false) {
       if (attemptFrame) this.publish();
       return false;
     }
-    const last = this.painted;
-    this.painted = this.inputs;
-    this.inputs = last;
     const first = !this.hasPainted;
     this.hasPainted = true;
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
