@@ -66,3 +66,34 @@ test.describe('a paint over a still view', () => {
     await touch(cdp, 'touchCancel');
   });
 });
+
+test.describe('a canvas whose context the phone took back', () => {
+  test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+  test('is drawn again whole as soon as it is given back, with nothing moving', async ({ page }) => {
+    await openGame(page);
+    const changed = await page.evaluate(() => {
+      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const read = () => ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      const before = read();
+      // What the browser does: the canvas comes back blank, then tells the page.
+      ctx.reset();
+      canvas.dispatchEvent(new Event('contextrestored'));
+      const after = read();
+      // Pixels changed by more than the few levels a goal's net can differ by, drawn in place or
+      // laid from its layer once the layers' chunk is in.
+      let n = 0;
+      for (let i = 0; i < after.length; i += 4) {
+        const d = Math.max(
+          Math.abs(after[i] - before[i]),
+          Math.abs(after[i + 1] - before[i + 1]),
+          Math.abs(after[i + 2] - before[i + 2]),
+        );
+        if (d > 4) n++;
+      }
+      return n;
+    });
+    expect(changed).toBe(0);
+  });
+});

@@ -67,6 +67,10 @@ class FakeCanvas {
   }
   readonly ctx = new FakeContext(this);
   dataset: Record<string, string> = {};
+  restored: (() => void) | undefined;
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'contextrestored') this.restored = listener;
+  }
   getContext(): FakeContext {
     return this.ctx;
   }
@@ -163,11 +167,16 @@ describe('still layers', () => {
     }
   });
 
-  it('paint nothing when nothing changed, and the whole field when asked', () => {
-    const { paint } = fixture();
+  it('paint nothing when nothing changed, and the whole field when asked or when a layer came back blank', () => {
+    const { paint, parts } = fixture();
     expect(paint()).toBeDefined();
     expect(paint()).toBeUndefined();
     expect(grassOn(paint(true) as FakeContext)).toBe(1);
+    const drawn = drawnOn(parts[2]);
+    parts[2].restored?.();
+    expect(grassOn(paint() as FakeContext)).toBe(1);
+    expect(drawnOn(parts[2]), 'the layer drawn again').toBeGreaterThan(drawn);
+    expect(paint()).toBeUndefined();
   });
 
   it('draw the ground again for a view that changed before the next box', () => {

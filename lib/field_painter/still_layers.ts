@@ -91,8 +91,10 @@ class Layer {
   w = -1;
   h = 0;
 
-  constructor(make: MakeCanvas, name: string, opaque: boolean) {
+  constructor(make: MakeCanvas, name: string, opaque: boolean, onRestored: () => void) {
     const canvas = make();
+    // Its context lost and given back, a canvas is blank.
+    canvas.addEventListener?.('contextrestored', onRestored);
     // Named for whoever lists the page's canvases: a debugger, the bench.
     if ('dataset' in canvas) canvas.dataset.layer = name;
     // Nothing is kept until there is something to keep: a new canvas would hold 300 x 150 pixels.
@@ -132,18 +134,23 @@ export class StillLayers {
   private readonly box = [0, 0, 0, 0];
   private whole = true;
   private groundReady = false;
+  /** A layer came back blank from a lost context: the next paint draws them all again. */
+  private lost = false;
 
   constructor(
     private readonly state: KickletPageState,
     make: MakeCanvas = documentCanvas,
   ) {
     this.damage = new Damage(state);
+    const restored = () => {
+      this.lost = true;
+    };
     // Opaque like the field's canvas, so that its pixels are blended as the field's were.
-    this.ground = new Layer(make, 'ground', true);
+    this.ground = new Layer(make, 'ground', true, restored);
     this.layers = {
-      [offside]: new Layer(make, 'offside line', false),
-      [PartsIndex.goalFarIndex]: new Layer(make, 'far goal half', false),
-      [PartsIndex.goalNearIndex]: new Layer(make, 'near goal half', false),
+      [offside]: new Layer(make, 'offside line', false, restored),
+      [PartsIndex.goalFarIndex]: new Layer(make, 'far goal half', false, restored),
+      [PartsIndex.goalNearIndex]: new Layer(make, 'near goal half', false, restored),
     };
   }
 
@@ -158,8 +165,10 @@ export class StillLayers {
    * last paint's and `whole` is not asked for.
    */
   begin(size: Size, ratio: number, target: { width: number; height: number }, whole: boolean): boolean {
-    if (this.inputs.same(this.state, size) && !whole) return false;
-    const region = this.damage.region(size, whole);
+    const all = whole || this.lost;
+    this.lost = false;
+    if (this.inputs.same(this.state, size) && !all) return false;
+    const region = this.damage.region(size, all);
     const { width, height } = target;
     this.ratio = ratio;
     this.whole = region === undefined;

@@ -168,6 +168,8 @@ export class PageController {
     };
     window.addEventListener('resize', onWindowResize, on);
     window.addEventListener('orientationchange', onWindowResize, on);
+    // A canvas whose GPU context the phone took back returns blank: all of it is drawn again.
+    canvas.addEventListener('contextrestored', () => this.paint(true), on);
     document.addEventListener(
       'visibilitychange',
       () => {
