@@ -36,9 +36,13 @@ for (const [screenRatio, storeRatio] of [
 test.describe('a paint over a still view', () => {
   test.use({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
-  /** Canvas width in device pixels: it changes, with a paint of the whole field, on a change of size. */
-  const storeWidth = (page: Page) =>
-    page.evaluate(() => (document.querySelector('canvas') as HTMLCanvasElement).width);
+  /** Paints the whole field at once, as for a canvas given back blank, and returns the picture. */
+  const wholePaint = (page: Page) =>
+    page.evaluate(() => {
+      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+      canvas.dispatchEvent(new Event('contextrestored'));
+      return canvas.toDataURL();
+    });
 
   test('leaves, frame after frame, the picture a paint of the whole field would', async ({ page }) => {
     await page.clock.install();
@@ -56,12 +60,8 @@ test.describe('a paint over a still view', () => {
     for (let step = 1; step <= 8; step++) {
       await page.clock.runFor(50);
       const shown = await canvasImage(page);
-      // The clock stands still, so a change of size and back paints the same moment whole, twice.
-      await page.setViewportSize({ ...phone, width: phone.width + 1 });
-      await expect.poll(() => storeWidth(page)).toBe((phone.width + 1) * 2);
-      await page.setViewportSize(phone);
-      await expect.poll(() => storeWidth(page)).toBe(phone.width * 2);
-      expect((await canvasImage(page)) === shown, `the picture after ${step * 50} ms of play`).toBe(true);
+      // The clock stands still, so this paints the same moment whole.
+      expect((await wholePaint(page)) === shown, `the picture after ${step * 50} ms of play`).toBe(true);
     }
     await touch(cdp, 'touchCancel');
   });

@@ -87,6 +87,8 @@ export class Damage {
   private now: number[] = [];
   private readonly view = new Float64Array(5);
   private known = false;
+  /** Whether the view of the last `region` call differed from the one before it. */
+  viewChanged = true;
 
   constructor(private readonly state: KickletPageState) {}
 
@@ -112,6 +114,7 @@ export class Damage {
     v[3] = size.height;
     v[4] = offside;
     this.known = true;
+    this.viewChanged = !same;
     const previous = this.last;
     this.last = movingBoxes(state, size, this.now);
     this.now = previous;

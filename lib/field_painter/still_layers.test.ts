@@ -130,12 +130,20 @@ describe('still layers', () => {
   it('let a paint over a still view draw again only the box around what moved', () => {
     const { state, paint, ground, parts, field } = fixture();
 
-    // The first paint draws the whole field, the ground in place and each layer for its view.
+    // The first paint draws the whole field in place, as every paint does while the camera moves.
     const first = paint() as FakeContext;
     expect(grassOn(first)).toBe(1);
+    expect([ground, ...parts].map(drawnOn)).toEqual([0, 0, 0, 0]);
+    expect(first.copies).toEqual([]);
+
+    // The camera stands still: the next paint is of the whole field again, with the offside line
+    // and the goal halves laid from layers drawn for the view.
+    state.partsXPosition.set(GK, 32);
+    const second = paint() as FakeContext;
+    expect(grassOn(second)).toBe(1);
     expect(drawnOn(ground)).toBe(0);
     for (const p of parts) expect(drawnOn(p), p.dataset.layer).toBeGreaterThan(0);
-    expect(first.copies.map((c) => c.from)).toEqual(parts);
+    expect(second.copies.map((c) => c.from)).toEqual(parts);
 
     // The keeper runs: the box holds every part that moves, at the last paint and now, since each is
     // drawn again whole.
@@ -181,14 +189,20 @@ describe('still layers', () => {
 
   it('draw the ground again for a view that changed before the next box', () => {
     const { state, paint, ground } = fixture();
+    const keeperRuns = (x: number) => {
+      state.partsXPosition.set(GK, x);
+      return paint() as FakeContext;
+    };
     paint();
-    state.partsXPosition.set(GK, 34);
-    paint();
+    keeperRuns(32);
+    keeperRuns(34);
     const atFirst = ground.ctx.ops.length;
+    expect(atFirst).toBeGreaterThan(0);
     state.viewCenterX += 5;
     expect(grassOn(paint() as FakeContext), 'a camera move paints the whole field').toBe(1);
-    state.partsXPosition.set(GK, 38);
-    paint();
+    expect(grassOn(keeperRuns(36)), 'and so does the paint after it stops').toBe(1);
+    expect(ground.ctx.ops.length).toBe(atFirst);
+    expect(grassOn(keeperRuns(38)), 'then a box').toBe(0);
     const again = ground.ctx.ops.slice(atFirst);
     // The ground layer now holds what the field would show for the new view.
     const rec = new RecordingContext();

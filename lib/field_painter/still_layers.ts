@@ -109,16 +109,18 @@ class Layer {
  * The still picture kept on canvases of its own, so that a paint over an unchanged view draws again
  * only the box around what moved (`Damage`) and copies the rest from them. Copying whole pixels
  * leaves exactly what drawing them did, where drawing them again inside a clip would not: a canvas
- * rasterises an edge cut by a clip a little differently, and the grass's seams, the lines and the
- * nets changed by up to 19 levels wherever a box crossed them. Nothing is clipped here; what moves
- * lies wholly inside the box and is drawn whole.
+ * rasterises an edge cut by a clip a little differently, and the grass's seams, the goal line and the
+ * nets changed by up to 19 levels wherever a box crossed them. Nothing on the field is clipped here;
+ * what moves lies wholly inside the box and is drawn whole.
  *
  * - The ground (grass and goal line) is opaque and under everything: a paint of the whole field draws
- *   it in place, and the same drawing onto a canvas of the same size is made for the boxes that
+ *   it in place, and the same drawing onto a canvas of the field's size is made for the boxes that
  *   follow, when the first of them comes.
- * - The offside line and the goal halves lie over parts that move, so every paint, whole or not,
- *   lays their canvases in their places in the drawing order; a paint of the whole field draws them
- *   again first, for its view.
+ * - The offside line and the goal halves lie over parts that move. While the camera moves they are
+ *   drawn in place like the rest. Once it stands still, the next paint is of the whole field with
+ *   each laid from a canvas of its own, drawn for that view, and so is every paint until the camera
+ *   moves again, cut to its box: a layer laid over the grass blends a pixel or two of its edges by a
+ *   level or two otherwise than drawing it there does, so the field never shows both.
  *
  * `draw` stands in for the painter's own drawing of the still picture (see `FieldPainter.still`);
  * `begin` comes before each paint.
@@ -133,6 +135,8 @@ export class StillLayers {
   /** The device-pixel box this paint covers; the whole canvas when `whole`. */
   private readonly box = [0, 0, 0, 0];
   private whole = true;
+  /** The offside line and goal halves are drawn in place, the camera moving: no layer is kept. */
+  private inPlace = true;
   private groundReady = false;
   /** A layer came back blank from a lost context: the next paint draws them all again. */
   private lost = false;
@@ -165,21 +169,28 @@ export class StillLayers {
    * last paint's and `whole` is not asked for.
    */
   begin(size: Size, ratio: number, target: { width: number; height: number }, whole: boolean): boolean {
-    const all = whole || this.lost;
+    const lost = this.lost;
     this.lost = false;
-    if (this.inputs.same(this.state, size) && !all) return false;
-    const region = this.damage.region(size, all);
+    if (this.inputs.same(this.state, size) && !whole && !lost) return false;
+    const damage = this.damage;
+    const box = damage.region(size, whole || lost);
     const { width, height } = target;
     this.ratio = ratio;
+    // The last paint drew the offside line and the goal halves in place: this one lays their layers
+    // over the whole field.
+    const region = this.inPlace ? undefined : box;
+    this.inPlace = damage.viewChanged;
     this.whole = region === undefined;
+    if (this.inPlace || lost) {
+      this.groundReady = false;
+      for (const layer of Object.values(this.layers)) layer.w = -1;
+    }
     const b = this.box;
     if (region === undefined) {
       b[0] = 0;
       b[1] = 0;
       b[2] = width;
       b[3] = height;
-      this.groundReady = false;
-      for (const layer of Object.values(this.layers)) layer.w = -1;
       return true;
     }
     b[0] = Math.max(0, Math.floor(region[0] * ratio));
@@ -211,6 +222,10 @@ export class StillLayers {
         canvas.begin(ctx);
       }
       this.copy(ctx, this.ground, 0, 0);
+      return;
+    }
+    if (this.inPlace) {
+      drawStill(part, canvas, state, size, paint);
       return;
     }
     const layer = this.layers[part];
