@@ -45,9 +45,6 @@ class FakeContext extends RecordingContext {
     this.transform = m;
   }
   clearRect(): void {}
-  save(): void {}
-  restore(): void {}
-  clip(): void {}
   drawImage(from: FakeCanvas, sx: number, sy: number, w: number, h: number, dx: number, dy: number): void {
     expect(this.transform, 'a copy is made pixel for pixel').toEqual([1, 0, 0, 1, 0, 0]);
     expect([dx - from.x, dy - from.y], 'from where it lies').toEqual([sx, sy]);

@@ -119,8 +119,9 @@ class Layer {
  * - The offside line and the goal halves lie over parts that move. While the camera moves they are
  *   drawn in place like the rest. Once it stands still, the next paint is of the whole field with
  *   each laid from a canvas of its own, drawn for that view, and so is every paint until the camera
- *   moves again, cut to its box: a layer laid over the grass blends a pixel or two of its edges by a
- *   level or two otherwise than drawing it there does, so the field never shows both.
+ *   moves again, cut to its box. A layer laid over the grass leaves some of its edge pixels a level
+ *   or two apart from drawing it there (more on a GPU canvas, which smooths the two otherwise), so
+ *   the field never shows both at once.
  *
  * `draw` stands in for the painter's own drawing of the still picture (see `FieldPainter.still`);
  * `begin` comes before each paint.
@@ -128,7 +129,7 @@ class Layer {
 export class StillLayers {
   private readonly damage: Damage;
   private readonly inputs = new LastPaintInputs();
-  private readonly ground: Layer;
+  private readonly groundLayer: Layer;
   private readonly layers: Record<Exclude<StillPart, typeof ground>, Layer>;
   private readonly extent = new Extent();
   private ratio = 1;
@@ -150,7 +151,7 @@ export class StillLayers {
       this.lost = true;
     };
     // Opaque like the field's canvas, so that its pixels are blended as the field's were.
-    this.ground = new Layer(make, 'ground', true, restored);
+    this.groundLayer = new Layer(make, 'ground', true, restored);
     this.layers = {
       [offside]: new Layer(make, 'offside line', false, restored),
       [PartsIndex.goalFarIndex]: new Layer(make, 'far goal half', false, restored),
@@ -160,7 +161,7 @@ export class StillLayers {
 
   /** False when a canvas could not be had. */
   get usable(): boolean {
-    return this.ground.ctx !== undefined && Object.values(this.layers).every((l) => l.ctx !== undefined);
+    return this.groundLayer.ctx !== undefined && Object.values(this.layers).every((l) => l.ctx !== undefined);
   }
 
   /**
@@ -221,7 +222,7 @@ export class StillLayers {
         this.drawGround(canvas, size, paint);
         canvas.begin(ctx);
       }
-      this.copy(ctx, this.ground, 0, 0);
+      this.copy(ctx, this.groundLayer, 0, 0);
       return;
     }
     if (this.inPlace) {
@@ -238,7 +239,7 @@ export class StillLayers {
 
   private drawGround(canvas: FieldCanvas, size: Size, paint: Paint): void {
     const target = canvas.ctx.canvas;
-    const g = this.ground;
+    const g = this.groundLayer;
     if (g.canvas.width !== target.width || g.canvas.height !== target.height) {
       g.canvas.width = target.width;
       g.canvas.height = target.height;
@@ -275,26 +276,21 @@ export class StillLayers {
     layer.w = 0;
     layer.h = 0;
     if (e.empty || !(w > 0 && h > 0)) return;
-    // Grown, never shrunk: a new size would reallocate the canvas at every step of a camera move.
+    // Just as big as what of the part lies on the field: an edge that runs past a canvas's bounds is
+    // rasterised a little differently for other bounds, and the same view must give the same pixels
+    // each time it is drawn. A new size comes once for each stop of the camera.
     const c = layer.canvas;
-    if (c.width < w || c.height < h) {
-      c.width = Math.max(c.width, w);
-      c.height = Math.max(c.height, h);
-    }
     const ctx = layer.ctx as Context;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    // Cut where the field's canvas ends, however big this one has grown: an edge that crosses the
-    // bounds of its drawing is rasterised a little differently for other bounds, and the same view
-    // must give the same pixels every time it is drawn.
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, w, h);
-    ctx.clip();
+    if (c.width !== w || c.height !== h) {
+      c.width = w;
+      c.height = h;
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+    }
     ctx.setTransform(r, 0, 0, r, -x, -y);
     canvas.begin(ctx as CanvasRenderingContext2D);
     drawStill(part, canvas, this.state, size, paint);
-    ctx.restore();
     layer.x = x;
     layer.y = y;
     layer.w = w;
