@@ -113,3 +113,23 @@ test('offline with no offline copy, a missing policy chunk goes back to the game
   await expect(page.getByTestId('policies-cover')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
 });
+
+test('the chunk that comes after the first pitch, failed by the network, is asked for again at the next level', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  let asked = 0;
+  await page.route(/\/assets\/after_first_pitch-[\w-]+\.js$/, (route) =>
+    asked++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('./?ads-fail=banner,interstitial-load');
+  await expect(page.getByRole('button', { name: 'Ⅰ' })).toBeVisible();
+  await expect.poll(() => asked).toBe(1);
+  const served = page.waitForResponse((r) => /after_first_pitch-/.test(r.url()));
+  await page.getByRole('button', { name: 'Ⅰ' }).click();
+  expect((await served).ok()).toBe(true);
+  expect(asked).toBe(2);
+  await expect(page.getByTestId('countdown')).toBeVisible();
+  expect(errors).toEqual([]);
+});

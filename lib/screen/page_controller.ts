@@ -108,6 +108,8 @@ export class PageController {
   private haptics: HapticCues | undefined;
   /** The still picture, kept apart once its chunk is here; until then every paint draws it all. */
   private layers: StillLayers | undefined;
+  /** Asks again for the chunk of niceties that could not be fetched after the first pitch. */
+  private retryNiceties: (() => void) | undefined;
   /** From the first pitch on: the frame loop may run and a paint draws. */
   private running = false;
 
@@ -201,14 +203,19 @@ export class PageController {
       if (!hintSeen(this.state.prefs)) this.loadHint(() => mounted);
       // Niceties: a kick struck before this code is here goes unfelt, as it goes unheard before its
       // sound is in, and until then every frame is painted whole.
-      import('./after_first_pitch').then(
-        (m) => {
-          if (!mounted) return;
-          this.haptics = m.phoneHapticCues(this.state);
-          this.layers = m.stillLayers(this.state, this.painter);
-        },
-        () => {},
-      );
+      const niceties = () =>
+        import('./after_first_pitch').then(
+          (m) => {
+            if (!mounted) return;
+            this.haptics = m.phoneHapticCues(this.state);
+            this.layers = m.stillLayers(this.state, this.painter);
+          },
+          // A network that failed it now may answer at the next level.
+          () => {
+            this.retryNiceties = niceties;
+          },
+        );
+      niceties();
     };
 
     // On a slow phone the page's first layout and the first pitch are each a long piece of work, so
@@ -269,6 +276,9 @@ export class PageController {
   startLevel(step: StepIndex): void {
     startLevel(this.state, step);
     this.publish();
+    const retry = this.retryNiceties;
+    this.retryNiceties = undefined;
+    retry?.();
   }
 
   /**
