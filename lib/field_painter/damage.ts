@@ -1,5 +1,5 @@
-import { getFieldPositionFromOffset } from '../rules/geometry';
 import { type KickletPageState, type Offset, PartsIndex, type Size } from '../rules/state';
+import { kickMarkAt, kickMarkWidth } from './players_marks_ball';
 import { depthScale, lift, calcXPositionFromOffsetAndMagnification as screenX, squash } from './projection';
 
 /**
@@ -14,6 +14,7 @@ const spheres: readonly PartsIndex[] = [
   PartsIndex.dfIndex,
   PartsIndex.ballIndex,
 ];
+const runners: readonly PartsIndex[] = [PartsIndex.fwIndex, PartsIndex.mfIndex];
 
 function push(out: number[], x0: number, y0: number, x1: number, y1: number): void {
   out.push(
@@ -48,16 +49,15 @@ export function movingBoxes(state: KickletPageState, size: Size, out: number[] =
     const shadow = Math.abs(r / squash(m));
     push(out, gx - r, Math.min(by - r, gy - shadow), gx + r, Math.max(by + r, gy + shadow));
   }
-  const touch = state.tapStartOffset;
-  const aim = state.kickMarkPosition ?? (touch && getFieldPositionFromOffset(state, touch, size));
+  const aim = kickMarkAt(state, size);
   if (aim !== undefined) {
-    const w = Math.abs(10 * (state.kickGauge / 4 + 1) * depthScale(m, aim.y)) / 2;
+    const w = Math.abs(kickMarkWidth(state, aim.y)) / 2;
     const cx = screenX(state, size, aim.x, aim.y);
     const cy = h * aim.y;
     const ry = Math.abs(w / squash(m));
     push(out, cx - w, cy - ry, cx + w, cy + ry);
   }
-  for (const part of [PartsIndex.fwIndex, PartsIndex.mfIndex]) {
+  for (const part of runners) {
     if (!takesPart(state, part)) continue;
     const x = state.x(part);
     const y = state.y(part);
@@ -77,6 +77,16 @@ export function movingBoxes(state: KickletPageState, size: Size, out: number[] =
   return out;
 }
 
+/** Widens `box` (x0, y0, x1, y1) to hold every box of the flat list `boxes`. */
+function extendBox(box: number[], boxes: readonly number[]): void {
+  for (let i = 0; i < boxes.length; i += 4) {
+    box[0] = Math.min(box[0], boxes[i]);
+    box[1] = Math.min(box[1], boxes[i + 1]);
+    box[2] = Math.max(box[2], boxes[i + 2]);
+    box[3] = Math.max(box[3], boxes[i + 3]);
+  }
+}
+
 /**
  * What a paint must draw again. The still picture (grass, goal line, goals, offside line) depends
  * only on the view; while that holds, everything else that changed lies where something was at the
@@ -86,6 +96,8 @@ export class Damage {
   private last: number[] = [];
   private now: number[] = [];
   private readonly view = new Float64Array(5);
+  /** The box handed out by `region`, refilled at each call rather than made anew every frame. */
+  private readonly box = [0, 0, 0, 0];
   private known = false;
   /** Whether the view of the last `region` call differed from the one before it. */
   viewChanged = true;
@@ -119,20 +131,11 @@ export class Damage {
     this.last = movingBoxes(state, size, this.now);
     this.now = previous;
     if (whole || !same) return undefined;
-    const box = [
-      Number.POSITIVE_INFINITY,
-      Number.POSITIVE_INFINITY,
-      Number.NEGATIVE_INFINITY,
-      Number.NEGATIVE_INFINITY,
-    ];
-    for (const boxes of [previous, this.last]) {
-      for (let i = 0; i < boxes.length; i += 4) {
-        box[0] = Math.min(box[0], boxes[i]);
-        box[1] = Math.min(box[1], boxes[i + 1]);
-        box[2] = Math.max(box[2], boxes[i + 2]);
-        box[3] = Math.max(box[3], boxes[i + 3]);
-      }
-    }
+    const box = this.box;
+    box[0] = box[1] = Number.POSITIVE_INFINITY;
+    box[2] = box[3] = Number.NEGATIVE_INFINITY;
+    extendBox(box, previous);
+    extendBox(box, this.last);
     // Nothing moving at all: nothing can have changed either.
     return box[0] <= box[2] ? box : undefined;
   }

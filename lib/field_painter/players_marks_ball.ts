@@ -60,25 +60,34 @@ export function drawOffsideLine(
   canvas.line(paint, d + w / 2, 0, d * state.magnification + w / 2, size.height);
 }
 
+/** Where the aim mark lies, in field units, if anywhere: at the aim released, else at the held press. */
+export function kickMarkAt(state: KickletPageState, size: Size): Offset | undefined {
+  const touch = state.tapStartOffset;
+  return state.kickMarkPosition ?? (touch && getFieldPositionFromOffset(state, touch, size));
+}
+
+/** The aim ring's width at depth `y`, before its stroke: the charge widens it. */
+export function kickMarkWidth(state: KickletPageState, y: number): number {
+  return 10 * (state.kickGauge / 4 + 1) * depthScale(state.magnification, y);
+}
+
 /**
  * The aim mark, a ring on the grass whose width shows the charge: at the held press, or at the aim
  * released, which wins when both are there. Its charge and opacity are stepped by the frame updates
  * (`stepKickMark`); drawing it changes nothing.
  */
 export function drawKickMark(canvas: FieldCanvas, state: KickletPageState, size: Size, paint: Paint): void {
-  const touch = state.tapStartOffset;
-  const aim = state.kickMarkPosition ?? (touch && getFieldPositionFromOffset(state, touch, size));
+  const aim = kickMarkAt(state, size);
   if (aim === undefined) return;
 
-  const m = state.magnification;
   paint.set(withOpacity(blue, state.kickMarkOpacity), 'stroke', 5, 'round');
-  const width = 10 * (state.kickGauge / 4 + 1) * depthScale(m, aim.y);
+  const width = kickMarkWidth(state, aim.y);
   canvas.oval(
     paint,
     calcXPositionFromOffsetAndMagnification(state, size, aim.x, aim.y),
     size.height * aim.y,
     width,
-    width / squash(m),
+    width / squash(state.magnification),
   );
 }
 

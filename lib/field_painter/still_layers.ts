@@ -131,6 +131,8 @@ export class StillLayers {
   private readonly inputs = new LastPaintInputs();
   private readonly groundLayer: Layer;
   private readonly layers: Record<Exclude<StillPart, typeof ground>, Layer>;
+  /** The same layers, listed once, for the steps that go through them all. */
+  private readonly allLayers: readonly Layer[];
   private readonly extent = new Extent();
   private ratio = 1;
   /** The device-pixel box this paint covers; the whole canvas when `whole`. */
@@ -157,11 +159,12 @@ export class StillLayers {
       [PartsIndex.goalFarIndex]: new Layer(make, 'far goal half', false, restored),
       [PartsIndex.goalNearIndex]: new Layer(make, 'near goal half', false, restored),
     };
+    this.allLayers = Object.values(this.layers);
   }
 
   /** False when a canvas could not be had. */
   get usable(): boolean {
-    return this.groundLayer.ctx !== undefined && Object.values(this.layers).every((l) => l.ctx !== undefined);
+    return this.groundLayer.ctx !== undefined && this.allLayers.every((l) => l.ctx !== undefined);
   }
 
   /**
@@ -184,7 +187,7 @@ export class StillLayers {
     this.whole = region === undefined;
     if (this.inPlace || lost) {
       this.groundReady = false;
-      for (const layer of Object.values(this.layers)) layer.w = -1;
+      for (const layer of this.allLayers) layer.w = -1;
     }
     const b = this.box;
     if (region === undefined) {
